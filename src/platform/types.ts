@@ -1,0 +1,191 @@
+// One small interface per platform service. Core code talks only to these; the app's entry
+// installs the native or web implementations, tests install the Node ones.
+
+/** Persistent key-value store of plain texts (saved slices, server address, offline hashes). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Protected credential storage: the token, allowed certificates, the remembered password. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  changes: number;
+}
+
+/**
+ * One open SQLite database. Synchronous on purpose: the store reads and writes the database
+ * inside a single dispatch. `transaction` is all-or-nothing: when `fn` throws, nothing it
+ * wrote is kept and the error is rethrown.
+ */
+export interface SqliteConnection {
+  exec(sql: string): void;
+  run(sql: string, params?: SqlParams): SqlRunResult;
+  get(sql: string, params?: SqlParams): SqlRow | undefined;
+  all(sql: string, params?: SqlParams): SqlRow[];
+  transaction<T>(fn: () => T): T;
+  close(): void;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database file with this safe base name. */
+  open(name: string): SqliteConnection;
+  /** Removes the database file with this name, if any. The database must be closed. */
+  remove(name: string): void;
+}
+
+export type TimerHandle = unknown;
+
+/** Timers that keep running while the app is in the background (on device). */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+/** Diagnostic log: two levels. Never given tokens, passwords or file contents. */
+export interface Logger {
+  message(text: string): void;
+  warning(text: string): void;
+}
+
+export interface CryptoService {
+  randomUUID(): string;
+  /** Lower-case hex SHA-256 of the UTF-8 bytes of `text`. */
+  sha256Hex(text: string): string;
+  getRandomValues(bytes: Uint8Array): Uint8Array;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  /** Header pairs in the order they are sent. */
+  headers: [string, string][];
+  body?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Plain HTTPS with the platform's own certificate checks. Rejects only on transport failure. */
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A certificate as presented by a server, in a form that can be stored and compared. */
+export interface PresentedCertificate {
+  /** PEM text of the leaf certificate. */
+  pem: string;
+  /** SHA-256 fingerprint of the DER bytes, hex. */
+  fingerprint256: string;
+}
+
+/**
+ * HTTPS that accepts exactly one allowed certificate for a server instead of the usual chain
+ * check. Not every platform can offer it (a browser verifies certificates itself).
+ */
+export interface TrustedHttpTransport {
+  readonly isAvailable: boolean;
+  request(request: HttpRequest, allowed: PresentedCertificate): Promise<HttpResponse>;
+  /** Connects without credentials and reports the certificate the server presents. */
+  probe(url: string, timeoutMs?: number): Promise<PresentedCertificate>;
+}
+
+export interface ConnectivityState {
+  isConnected: boolean;
+}
+
+export interface Connectivity {
+  fetch(): Promise<ConnectivityState>;
+  subscribe(listener: (state: ConnectivityState) => void): () => void;
+}
+
+export type OrientationValue = 'PORTRAIT' | 'LANDSCAPE';
+export interface OrientationMonitor {
+  get(): Promise<OrientationValue>;
+  subscribe(listener: (orientation: OrientationValue) => void): () => void;
+}
+
+export type AppearanceValue = 'dark' | 'light';
+export interface AppearanceMonitor {
+  get(): AppearanceValue;
+  subscribe(listener: (appearance: AppearanceValue) => void): () => void;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertService {
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+}
+
+export interface ToastService {
+  show(text: string, durationMs: number, kind?: 'info' | 'success' | 'error'): void;
+}
+
+export interface FileInfo {
+  exists: boolean;
+  size?: number;
+  uri: string;
+}
+
+export interface FileService {
+  /** Folder URI (ending in "/") where downloaded attachments are kept. */
+  documentDirectory(): string;
+  readBase64(uri: string): Promise<string>;
+  writeBase64(uri: string, base64: string): Promise<void>;
+  info(uri: string): Promise<FileInfo>;
+  remove(uri: string): Promise<void>;
+}
+
+export interface NotificationMessage {
+  data: Record<string, unknown>;
+}
+
+export interface NotificationService {
+  /** Asks for permission and registers with the push sender; resolves to the device token. */
+  register(senderId: string): Promise<string | null>;
+  /** Calls back when the user opens a notification. Returns an unsubscribe function. */
+  onOpened(listener: (message: NotificationMessage) => void): () => void;
+}
+
+export interface LocaleService {
+  /** Preferred language tags of the device, most preferred first (e.g. "en-GB"). */
+  preferredLanguages(): string[];
+}
+
+export interface Platform {
+  kv: KeyValueStore;
+  secure: SecureStore;
+  sqlite: SqliteDriver;
+  timers: Timers;
+  log: Logger;
+  crypto: CryptoService;
+  http: HttpTransport;
+  trustedHttp: TrustedHttpTransport;
+  connectivity: Connectivity;
+  orientation: OrientationMonitor;
+  appearance: AppearanceMonitor;
+  alert: AlertService;
+  toast: ToastService;
+  files: FileService;
+  notifications: NotificationService;
+  locale: LocaleService;
+}
