@@ -1,0 +1,93 @@
+import { platform } from '../platform';
+
+// Process-wide settings of the REST client: which server, which transport, which server build.
+
+/** Key of the server address in the key-value store. */
+export const API_URL_KEY = 'API_URL';
+
+/** The one built-in server address (the reference server that `npm start` runs). */
+export const DEFAULT_API_URL = 'http://127.0.0.1:8080';
+
+let apiUrl: string | undefined;
+let apiUrlLoad: Promise<string> | undefined;
+let useTrusty = false;
+let apiVersion: number | undefined;
+
+/**
+ * The server address, read from the key-value store on first use. With nothing stored the
+ * built-in default is taken and stored. An address set meanwhile (the login screen) wins over
+ * whatever the read finds.
+ */
+export function loadApiUrl(): Promise<string> {
+  if (apiUrl !== undefined) return Promise.resolve(apiUrl);
+  apiUrlLoad ??= readStoredApiUrl();
+  return apiUrlLoad;
+}
+
+async function readStoredApiUrl(): Promise<string> {
+  let stored: string | null;
+  try {
+    stored = await platform.kv.getItem(API_URL_KEY);
+  } catch {
+    // Unreadable store: use the default for now, but never overwrite what may be stored.
+    apiUrl ??= DEFAULT_API_URL;
+    return apiUrl;
+  }
+  if (apiUrl !== undefined) return apiUrl;
+  if (stored) {
+    apiUrl = stored;
+  } else {
+    apiUrl = DEFAULT_API_URL;
+    try {
+      await platform.kv.setItem(API_URL_KEY, DEFAULT_API_URL);
+    } catch {
+      platform.log.warning('Could not store the default server address');
+    }
+  }
+  return apiUrl;
+}
+
+/** The address in use now, or the default while the stored one has not been read yet. */
+export function getApiUrl(): string {
+  return apiUrl ?? DEFAULT_API_URL;
+}
+
+/** Makes `url` the server address at once and stores it under "API_URL". */
+export async function setApiUrl(url: string): Promise<void> {
+  apiUrl = url;
+  await platform.kv.setItem(API_URL_KEY, url);
+}
+
+/** Whether requests go through the allowed-certificate transport. */
+export function getUseTrusty(): boolean {
+  return useTrusty;
+}
+
+export function setUseTrusty(value: boolean): void {
+  useTrusty = value;
+}
+
+/** The server's build number learned at the last online login; undefined until then. */
+export function getApiVersion(): number | undefined {
+  return apiVersion;
+}
+
+export function setApiVersion(value: number): void {
+  apiVersion = value;
+}
+
+/** Servers older than this build take attachments only after their entry exists there. */
+export const MODERN_SERVER_BUILD = 3143;
+
+/** An unknown build number is below no threshold. */
+export function isApiVersionBelow(threshold: number): boolean {
+  return apiVersion !== undefined && apiVersion < threshold;
+}
+
+/** Back to the state of a freshly started app (tests and the settings' start-over). */
+export function resetClientSettings(): void {
+  apiUrl = undefined;
+  apiUrlLoad = undefined;
+  useTrusty = false;
+  apiVersion = undefined;
+}
