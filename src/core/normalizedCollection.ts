@@ -1,0 +1,193 @@
+// The shape shared by the slices that hold fetched records, and its five operations.
+// Every operation returns a new collection; the given one is never changed.
+
+import { appendMissingIds, holdsId, prependId, replaceId, withoutIds, type IdList } from './idList';
+import { RecordMap } from './recordMap';
+
+export interface Identified {
+  readonly id: string;
+}
+
+/** The fields every collection slice has; `current` is added by most of them. */
+export interface CollectionBase<R> {
+  /** The records by id. An immutable map: read with `byId.get(id)`. */
+  readonly byId: RecordMap<R>;
+  /** The order in which the records are shown. */
+  readonly ids: IdList;
+  /** Message of the last failed fetch, "" when none. */
+  readonly error: string;
+  /** The last result came from the server. */
+  readonly isFresh: boolean;
+  /** A server fetch is running. */
+  readonly isFetching: boolean;
+}
+
+export interface NormalizedCollection<R> extends CollectionBase<R> {
+  /** Id of the selected record, "" when none. */
+  readonly current: string;
+}
+
+export function emptyCollection<R>(): NormalizedCollection<R> {
+  return {
+    byId: RecordMap.empty<R>(),
+    ids: [],
+    current: '',
+    error: '',
+    isFresh: false,
+    isFetching: false,
+  };
+}
+
+/** The id of a record-like value, when it has a usable one. */
+export function idOf(item: unknown): string | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const id = (item as { id?: unknown }).id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * Puts every item into `byId` (replacing one with the same id) and appends the ids not yet held.
+ * Nothing is removed. Items without an id are skipped.
+ */
+export function normalize<R>(previous: undefined, items: readonly R[]): NormalizedCollection<R>;
+export function normalize<R, C extends CollectionBase<R>>(previous: C, items: readonly R[]): C;
+export function normalize<R>(
+  previous: CollectionBase<R> | undefined,
+  items: readonly R[],
+): CollectionBase<R> {
+  const base = previous ?? emptyCollection<R>();
+  let byId = base.byId;
+  const added: string[] = [];
+  for (const item of items) {
+    const id = idOf(item);
+    if (id === undefined) continue;
+    byId = byId.set(id, item);
+    added.push(id);
+  }
+  return { ...base, byId, ids: appendMissingIds(base.ids, added) };
+}
+
+/** The record goes under `id` and the id goes first in `ids` (not looked for first). */
+export function add<R, C extends CollectionBase<R>>(
+  collection: C,
+  change: { readonly id: string; readonly entry: R },
+): C {
+  return {
+    ...collection,
+    byId: collection.byId.set(change.id, change.entry),
+    ids: prependId(collection.ids, change.id),
+  };
+}
+
+export function remove<R, C extends CollectionBase<R>>(
+  collection: C,
+  change: { readonly id: string },
+): C {
+  return {
+    ...collection,
+    byId: collection.byId.delete(change.id),
+    ids: withoutIds(collection.ids, new Set([change.id])),
+  };
+}
+
+/** Sets one property of the record under `id`; with no record there, stores one with only it. */
+export function update<R, C extends CollectionBase<R>>(
+  collection: C,
+  change: { readonly id: string; readonly property: string; readonly value: unknown },
+): C {
+  const held = collection.byId.get(change.id);
+  const next = { ...(held ?? {}), [change.property]: change.value } as R;
+  return { ...collection, byId: collection.byId.set(change.id, next) };
+}
+
+/** The change record that was pushed, as the server echoes it in a push result. */
+export interface PushedChange {
+  readonly type: string;
+  readonly model: string;
+  readonly id?: string;
+  /** The record's data as sent; for a "NEW" its `id` is the record's local id. */
+  readonly data?: unknown;
+  readonly property?: string;
+}
+
+/** One element of the list a successful push delivers. */
+export interface PushResult<E = unknown> {
+  readonly change: PushedChange;
+  readonly model?: string;
+  /** The server's version of the record, stored locally; may be absent when `error` is set. */
+  readonly entry?: E;
+  /** Why the server refused this change. */
+  readonly error?: string;
+}
+
+/** The decoded `data` of a pushed change (it may come as an object or as JSON text). */
+export function changeData(change: PushedChange): Record<string, unknown> | undefined {
+  let data = change.data;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : undefined;
+}
+
+/** The local id of a pushed "NEW" (the `id` in its data). */
+export function localIdOf(change: PushedChange): string | undefined {
+  return idOf(changeData(change));
+}
+
+/** The server refused the change (an `error` that is not empty). */
+export function hasError(result: PushResult): boolean {
+  const error: unknown = result.error;
+  return error !== undefined && error !== null && error !== '';
+}
+
+/** Applies the push results for one model to the collection's records. */
+export function fromChanges<R, C extends CollectionBase<R>>(
+  collection: C,
+  model: string,
+  results: readonly PushResult<R>[],
+): C {
+  let byId = collection.byId;
+  let ids = collection.ids;
+  for (const result of results) {
+    const change = result.change;
+    if (change.model !== model) continue;
+    const entry = result.entry;
+    const id = change.id;
+    switch (change.type) {
+      case 'DELETE':
+        if (!hasError(result) && id !== undefined && byId.has(id)) {
+          byId = byId.delete(id);
+          ids = withoutIds(ids, new Set([id]));
+        }
+        break;
+      case 'UPDATE':
+        if (id !== undefined && entry !== undefined && byId.has(id)) byId = byId.set(id, entry);
+        break;
+      case 'NEW': {
+        const localId = localIdOf(change);
+        if (localId === undefined || !holdsId(ids, localId)) break;
+        if (hasError(result)) {
+          byId = byId.delete(localId);
+          ids = withoutIds(ids, new Set([localId]));
+          break;
+        }
+        const serverId = idOf(entry);
+        if (entry === undefined || serverId === undefined) break;
+        byId = byId.delete(localId).set(serverId, entry);
+        ids = replaceId(ids, localId, serverId);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+  return byId === collection.byId && ids === collection.ids
+    ? collection
+    : { ...collection, byId, ids };
+}
