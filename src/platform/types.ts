@@ -107,6 +107,8 @@ export interface TrustedHttpTransport {
 
 export interface ConnectivityState {
   isConnected: boolean;
+  /** Whether the internet (on web: the app's own origin) answers; null or absent while unknown. */
+  isInternetReachable?: boolean | null;
 }
 
 export interface Connectivity {

@@ -1,4 +1,15 @@
-import { DarkMode, Orientation, type Action } from '../actions';
+import {
+  ActionState,
+  CONNECTION_CHANGED,
+  DARK_MODE_CHANGED,
+  DarkMode,
+  ORIENTATION_CHANGED,
+  Orientation,
+  SET_NETWORK_FAILURE,
+  SHOW_OFFLINE_MESSAGE,
+  type Action,
+} from '../actions';
+import { platform } from '../../platform';
 
 export interface DeviceState {
   darkMode: DarkMode;
@@ -17,9 +28,45 @@ export const initialDeviceState: DeviceState = {
   showingNetworkMessage: false,
 };
 
-export function deviceReducer(
-  state: DeviceState = initialDeviceState,
-  _action: Action,
-): DeviceState {
-  return state;
+// The slice starts in the appearance the system reports when the store is made.
+function systemAppearance(): DarkMode {
+  try {
+    return platform.appearance.get() === 'dark' ? DarkMode.Dark : DarkMode.Light;
+  } catch {
+    return DarkMode.Light;
+  }
+}
+
+/**
+ * Every failed operation of any kind raises the network-failure flag, and the first failure
+ * after a success raises the banner; every success clears both. The rest react by exact type.
+ */
+export function deviceReducer(state: DeviceState | undefined, action: Action): DeviceState {
+  if (state === undefined) return { ...initialDeviceState, darkMode: systemAppearance() };
+  const type = typeof action?.type === 'string' ? action.type : '';
+  if (type.endsWith(ActionState.Rejected)) {
+    return {
+      ...state,
+      isNetworkFailure: true,
+      showingNetworkMessage: state.isNetworkFailure ? state.showingNetworkMessage : true,
+    };
+  }
+  if (type.endsWith(ActionState.Fulfilled)) {
+    if (!state.isNetworkFailure && !state.showingNetworkMessage) return state;
+    return { ...state, isNetworkFailure: false, showingNetworkMessage: false };
+  }
+  switch (type) {
+    case ORIENTATION_CHANGED:
+      return { ...state, orientation: String(action.orientation) };
+    case CONNECTION_CHANGED:
+      return { ...state, isConnected: action.isConnected === true };
+    case DARK_MODE_CHANGED:
+      return { ...state, darkMode: action.mode === DarkMode.Dark ? DarkMode.Dark : DarkMode.Light };
+    case SET_NETWORK_FAILURE:
+      return { ...state, isNetworkFailure: action.isNetworkFailure === true };
+    case SHOW_OFFLINE_MESSAGE:
+      return { ...state, showingNetworkMessage: action.showMessage === true };
+    default:
+      return state;
+  }
 }

@@ -1,11 +1,18 @@
 import { installPlatform } from '../index';
 import type { Platform } from '../types';
+import { createNodeAlert } from './alert';
+import { createNodeAppearance } from './appearance';
+import { createNodeConnectivity } from './connectivity';
 import { crypto } from './crypto';
+import { http } from './http';
 import { createNodeKeyValueStore, nodeDataDirectory } from './kv';
 import { log } from './log';
 import { createNodeNotifications } from './notifications';
+import { createNodeOrientation } from './orientation';
 import { createNodeSecureStore } from './secure';
 import { timers } from './timers';
+import { trustedHttp } from './trustedHttp';
+import { createNodeToast } from './toast';
 
 /** The Node services: real files in a data folder, in memory where the real one is a device. */
 export function nodePlatformServices(
@@ -17,7 +24,14 @@ export function nodePlatformServices(
     timers,
     log,
     crypto,
+    http,
+    trustedHttp,
     notifications: createNodeNotifications(),
+    connectivity: createNodeConnectivity(),
+    orientation: createNodeOrientation(),
+    appearance: createNodeAppearance(),
+    alert: createNodeAlert(),
+    toast: createNodeToast(),
   };
 }
 

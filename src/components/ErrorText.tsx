@@ -1,0 +1,34 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { namedColours } from '../shared/theme';
+import { useTheme } from '../shared/themeWrappers';
+
+export interface ErrorTextProps {
+  children: string;
+  /** Draws the message in red. */
+  error?: boolean;
+}
+
+/** A card with a message centred in it. */
+export function ErrorText({ children, error = false }: ErrorTextProps) {
+  const { colours } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colours.entrySecondaryBackground }]}>
+      <Text style={[styles.text, { color: error ? namedColours.red : colours.font }]}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 10,
+    padding: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { fontSize: 16, textAlign: 'center' },
+});

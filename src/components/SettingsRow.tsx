@@ -1,0 +1,44 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useTheme } from '../shared/themeWrappers';
+
+export interface SettingsRowProps {
+  label?: string;
+  /** Style of the label text. */
+  style?: StyleProp<TextStyle>;
+  /** The control shown at the right. */
+  children?: ReactNode;
+}
+
+/** A labelled row with its control at the right; without label and control it is a separator. */
+export function SettingsRow({ label, style, children }: SettingsRowProps) {
+  const { colours } = useTheme();
+  if (!label && !children) {
+    return <View style={styles.separator} accessibilityRole="none" />;
+  }
+  return (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: colours.backgroundTab, borderBottomColor: colours.borderShadow },
+      ]}
+    >
+      {label ? <Text style={[styles.label, { color: colours.font }, style]}>{label}</Text> : null}
+      <View style={styles.control}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  label: { flex: 1, fontSize: 16 },
+  control: { marginLeft: 12, alignItems: 'flex-end' },
+  separator: { height: 24 },
+});

@@ -1,0 +1,32 @@
+import {
+  CONNECTION_CHANGED,
+  DARK_MODE_CHANGED,
+  ORIENTATION_CHANGED,
+  SET_NETWORK_FAILURE,
+  SHOW_OFFLINE_MESSAGE,
+  type DarkMode,
+} from './actions';
+
+// The five creators of the `device` slice; each returns the plain action.
+
+export const connectionChanged = (isConnected: boolean) => ({
+  type: CONNECTION_CHANGED,
+  isConnected,
+});
+
+export const darkModeChanged = (mode: DarkMode) => ({ type: DARK_MODE_CHANGED, mode });
+
+export const orientationChanged = (orientation: string) => ({
+  type: ORIENTATION_CHANGED,
+  orientation,
+});
+
+export const setNetworkFailure = (isNetworkFailure: boolean) => ({
+  type: SET_NETWORK_FAILURE,
+  isNetworkFailure,
+});
+
+export const showOfflineMessage = (showMessage: boolean) => ({
+  type: SHOW_OFFLINE_MESSAGE,
+  showMessage,
+});
