@@ -6,6 +6,7 @@ import { createNodeConnectivity } from './connectivity';
 import { crypto } from './crypto';
 import { http } from './http';
 import { createNodeKeyValueStore, nodeDataDirectory } from './kv';
+import { createNodeLocale } from './locale';
 import { log } from './log';
 import { createNodeNotifications } from './notifications';
 import { createNodeOrientation } from './orientation';
@@ -32,6 +33,7 @@ export function nodePlatformServices(
     appearance: createNodeAppearance(),
     alert: createNodeAlert(),
     toast: createNodeToast(),
+    locale: createNodeLocale(),
   };
 }
 

@@ -1,0 +1,210 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import utc from 'dayjs/plugin/utc';
+
+// The one place the app touches the date library. Times are stored and sent as ISO-8601 UTC
+// texts with milliseconds and shown in the device's local time through fixed patterns
+// ("dddd, MMMM Do YYYY", "ll", "HH:mm", ...), always with English names. ISO-8601 durations are
+// read here rather than by the library's duration type, which turns months into 30 days.
+dayjs.extend(utc);
+dayjs.extend(advancedFormat);
+dayjs.extend(localizedFormat);
+dayjs.extend(customParseFormat);
+dayjs.locale('en');
+
+/** A point in time, shown in local time unless a function says UTC. */
+export type DateTime = Dayjs;
+
+/** Anything the functions below accept as a point in time. Texts must be ISO-8601. */
+export type DateInput = DateTime | Date | string | number;
+
+/** How a text without a zone designator is read. */
+export type Zone = 'local' | 'utc';
+
+/** Units that move the calendar (local clock time kept) or the clock (exact milliseconds). */
+export type TimeUnit =
+  'year' | 'month' | 'week' | 'day' | 'hour' | 'minute' | 'second' | 'millisecond';
+
+export function now(): DateTime {
+  return dayjs();
+}
+
+/** Whether the value is a date-time of this module or a native date. */
+export function isDateTime(value: unknown): value is DateTime | Date {
+  return dayjs.isDayjs(value) || Object.prototype.toString.call(value) === '[object Date]';
+}
+
+export function isValid(value: DateTime): boolean {
+  return value.isValid();
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Reads an ISO-8601 date or date-time text ("2020-03-02", "2020-03-02T10:15:00.123Z",
+ * "2020-03-02 10:15:00+02:00"; a space may stand for the "T"). A text with a zone designator
+ * names its own instant; one without is read in `zoneless` time. Returns null for anything
+ * else, including impossible dates such as 2021-02-30.
+ */
+export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  let offsetMinutes: number | null = null;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetRest = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (offsetHours > 23 || offsetRest > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetRest);
+  } else if (zone !== undefined) {
+    offsetMinutes = 0;
+  } else if (zoneless === 'utc') {
+    offsetMinutes = 0;
+  }
+
+  const date = new Date(0);
+  if (offsetMinutes === null) {
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, millisecond);
+  } else {
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millisecond);
+    date.setTime(date.getTime() - offsetMinutes * 60_000);
+  }
+  return dayjs(date);
+}
+
+/**
+ * Reads a text laid out by `pattern` (pattern letters as for formatting), strictly.
+ * Returns null when the text does not fit the pattern.
+ */
+export function parseWithPattern(
+  text: string,
+  pattern: string,
+  zone: Zone = 'local',
+): DateTime | null {
+  const parsed =
+    zone === 'utc' ? dayjs.utc(text, pattern, true).local() : dayjs(text, pattern, true);
+  return parsed.isValid() ? parsed : null;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/**
+ * A local-time copy of the value. Texts are read as ISO-8601 (zoneless ones in local time);
+ * a text that is not ISO-8601 gives an invalid date-time (see `isValid`).
+ */
+export function toDateTime(value: DateInput): DateTime {
+  if (typeof value === 'string') return parseIso(value) ?? dayjs(NaN);
+  if (dayjs.isDayjs(value)) return dayjs(value.valueOf());
+  return dayjs(value);
+}
+
+/** The value in local time by the pattern; "Invalid Date" for an invalid value. */
+export function formatLocal(value: DateInput, pattern: string): string {
+  return toDateTime(value).format(pattern);
+}
+
+/** The value in UTC by the pattern; "Invalid Date" for an invalid value. */
+export function formatUtc(value: DateInput, pattern: string): string {
+  return toDateTime(value).utc().format(pattern);
+}
+
+/** ISO-8601 UTC text with milliseconds ("2020-03-02T10:15:00.000Z"). Throws for an invalid value. */
+export function toIsoUtc(value: DateInput): string {
+  const dateTime = toDateTime(value);
+  if (!dateTime.isValid()) throw new RangeError(`Not a valid date-time: ${String(value)}`);
+  return dateTime.toISOString();
+}
+
+/** Moves the value; calendar units keep the local clock time, a month end is kept in range. */
+export function add(value: DateInput, amount: number, unit: TimeUnit): DateTime {
+  return toDateTime(value).add(amount, unit);
+}
+
+export function startOfDay(value: DateInput): DateTime {
+  return toDateTime(value).startOf('day');
+}
+
+/** The last millisecond of the value's local day. */
+export function endOfDay(value: DateInput): DateTime {
+  return toDateTime(value).endOf('day');
+}
+
+/** The components of an ISO-8601 duration "PnYnMnWnDTnHnMnS", all zero or more. */
+export interface IsoDuration {
+  years: number;
+  months: number;
+  weeks: number;
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const NUMBER = '(\\d+(?:[.,]\\d+)?)';
+const ISO_DURATION = new RegExp(
+  `^P(?:${NUMBER}Y)?(?:${NUMBER}M)?(?:${NUMBER}W)?(?:${NUMBER}D)?(?:T(?:${NUMBER}H)?(?:${NUMBER}M)?(?:${NUMBER}S)?)?$`,
+);
+
+/**
+ * Reads an unsigned ISO-8601 duration; components are optional and may carry a decimal
+ * fraction. Returns null for any other text, including "P", "PT" and a "T" with nothing after it.
+ */
+export function parseIsoDuration(text: string): IsoDuration | null {
+  const trimmed = text.trim();
+  const match = ISO_DURATION.exec(trimmed);
+  if (!match || trimmed === 'P' || trimmed.endsWith('T')) return null;
+  const part = (index: number): number => Number((match[index] ?? '0').replace(',', '.'));
+  return {
+    years: part(1),
+    months: part(2),
+    weeks: part(3),
+    days: part(4),
+    hours: part(5),
+    minutes: part(6),
+    seconds: part(7),
+  };
+}
+
+const MS_PER_DAY = 86_400_000;
+
+/**
+ * Moves the value forward (direction 1) or back (-1) by the duration, largest component
+ * first. Years and months move the calendar by whole months (a fraction is rounded), weeks
+ * and days by whole local days with any fraction of a day added as exact time, and hours,
+ * minutes and seconds are exact.
+ */
+export function moveByDuration(value: DateInput, span: IsoDuration, direction: 1 | -1): DateTime {
+  const months = Math.round(span.years * 12 + span.months);
+  const days = span.weeks * 7 + span.days;
+  const wholeDays = Math.trunc(days);
+  const exactMs =
+    (days - wholeDays) * MS_PER_DAY +
+    span.hours * 3_600_000 +
+    span.minutes * 60_000 +
+    span.seconds * 1000;
+  return toDateTime(value)
+    .add(direction * months, 'month')
+    .add(direction * wholeDays, 'day')
+    .add(Math.round(direction * exactMs), 'millisecond');
+}
