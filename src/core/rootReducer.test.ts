@@ -1,0 +1,45 @@
+import type { Action } from './actions';
+import { enableBatching, batchActions, configureStore } from './store';
+
+describe('actions that change no slice', () => {
+  it.each([
+    'APP_START',
+    'APP_STOP',
+    'persist/PERSIST',
+    'FETCH_LOGBOOKS_BATCHED_COMPLETE',
+    'ADD_LOGBOOK_ENTRY_ATTACHMENT',
+    'FETCH_LOGBOOK_ENTRY_FULFILLED',
+    'FETCH_LOGBOOK_ENTRY_OFFLINE',
+    'UPDATE_FIELD_INSTANCE',
+    'DELETE_COMMENT',
+    'ADD_FORM_INSTANCE',
+    'UPDATE_FILE_PATH',
+  ])('%s leaves the state object as it was', (type) => {
+    const store = configureStore();
+    const before = store.getState();
+    const action: Action =
+      type === 'FETCH_LOGBOOKS_BATCHED_COMPLETE' ? batchActions([], type) : { type, id: 'x' };
+    store.dispatch(action);
+    expect(store.getState()).toBe(before);
+  });
+});
+
+describe('enableBatching', () => {
+  const counting = enableBatching<string[]>((state = [], action) =>
+    action.type.startsWith('TEST') ? [...state, action.type] : state,
+  );
+
+  it('reduces members in order, nested batches member by member, operations as nothing', () => {
+    const batch = batchActions([
+      { type: 'TEST_A' },
+      () => undefined,
+      batchActions([{ type: 'TEST_B' }, batchActions([{ type: 'TEST_C' }])]),
+      { type: 'TEST_D' },
+    ]);
+    expect(counting([], batch)).toEqual(['TEST_A', 'TEST_B', 'TEST_C', 'TEST_D']);
+  });
+
+  it('hands any other action to the wrapped reducer', () => {
+    expect(counting(['TEST_X'], { type: 'TEST_Y' })).toEqual(['TEST_X', 'TEST_Y']);
+  });
+});
