@@ -1,4 +1,15 @@
-import type { Action } from '../actions';
+import {
+  ActionState,
+  CANCEL_LOGIN,
+  CHECK_TOKEN,
+  LOGIN,
+  PASSWORD_CHANGED,
+  REMEMBER_ME,
+  RESET_LOGIN,
+  SERVER_CHANGED,
+  USER_CHANGED,
+  type Action,
+} from '../actions';
 
 export interface LoginFormState {
   server: string;
@@ -20,9 +31,54 @@ export const initialLoginFormState: LoginFormState = {
   canceled: false,
 };
 
+const LOGIN_PENDING = LOGIN + ActionState.Pending;
+const LOGIN_FULFILLED = LOGIN + ActionState.Fulfilled;
+const LOGIN_REJECTED = LOGIN + ActionState.Rejected;
+const CHECK_TOKEN_PENDING = CHECK_TOKEN + ActionState.Pending;
+const CHECK_TOKEN_FULFILLED = CHECK_TOKEN + ActionState.Fulfilled;
+const CHECK_TOKEN_REJECTED = CHECK_TOKEN + ActionState.Rejected;
+
+/** `message` of the payload when it is a text; anything else shows nothing. */
+function payloadMessage(action: Action): string {
+  const payload = action.payload;
+  if (typeof payload !== 'object' || payload === null) return '';
+  const message = (payload as { message?: unknown }).message;
+  return typeof message === 'string' ? message : '';
+}
+
+function textField(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
 export function loginFormReducer(
   state: LoginFormState = initialLoginFormState,
-  _action: Action,
+  action: Action,
 ): LoginFormState {
-  return state;
+  switch (action.type) {
+    case SERVER_CHANGED:
+      return { ...state, server: textField(action.server, state.server) };
+    case USER_CHANGED:
+      return { ...state, user: textField(action.username, state.user) };
+    case PASSWORD_CHANGED:
+      return { ...state, password: textField(action.password, state.password) };
+    case LOGIN_PENDING:
+      return { ...state, loggingIn: true, canceled: false, error: payloadMessage(action) };
+    case CHECK_TOKEN_PENDING:
+      return { ...state, loggingIn: true, canceled: false, error: '' };
+    case CANCEL_LOGIN:
+      return { ...state, loggingIn: false, error: '', canceled: true };
+    case LOGIN_FULFILLED:
+    case CHECK_TOKEN_FULFILLED:
+    case RESET_LOGIN:
+      return { ...state, loggingIn: false, error: '' };
+    case LOGIN_REJECTED:
+    case CHECK_TOKEN_REJECTED:
+      return { ...state, loggingIn: false, error: payloadMessage(action) };
+    case REMEMBER_ME:
+      return typeof action.rememberMe === 'boolean'
+        ? { ...state, isRememberingMe: action.rememberMe }
+        : state;
+    default:
+      return state;
+  }
 }

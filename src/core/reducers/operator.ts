@@ -1,4 +1,4 @@
-import type { Action } from '../actions';
+import { ActionState, CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE, type Action } from '../actions';
 
 /** The logged-in user: after a login also every field of the user record. */
 export interface OperatorState {
@@ -14,9 +14,50 @@ export const initialOperatorState: OperatorState = {
   isLoggedIn: false,
 };
 
+const LOGIN_FULFILLED = LOGIN + ActionState.Fulfilled;
+const LOGIN_REJECTED = LOGIN + ActionState.Rejected;
+const LOGIN_OFFLINE = LOGIN + ActionState.Offline;
+const CHECK_TOKEN_FULFILLED = CHECK_TOKEN + ActionState.Fulfilled;
+const CHECK_TOKEN_REJECTED = CHECK_TOKEN + ActionState.Rejected;
+
+type UserRecord = Record<string, unknown> & { id: string };
+
+/** `data` of the payload when it is a user record (an object with a text id). */
+function userOf(action: Action): UserRecord | undefined {
+  const payload = action.payload;
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  const data = (payload as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const id = (data as { id?: unknown }).id;
+  return typeof id === 'string' && id !== '' ? (data as UserRecord) : undefined;
+}
+
+function loggedIn(state: OperatorState, user: UserRecord): OperatorState {
+  return { ...state, isLoggedIn: true, username: user.id, ...user };
+}
+
 export function operatorReducer(
   state: OperatorState = initialOperatorState,
-  _action: Action,
+  action: Action,
 ): OperatorState {
-  return state;
+  switch (action.type) {
+    case REHYDRATE:
+      return state;
+    case LOGIN_OFFLINE: {
+      const user = userOf(action);
+      return user ? loggedIn(state, user) : { ...state, isLoggedIn: false, username: '' };
+    }
+    case LOGIN_FULFILLED:
+    case CHECK_TOKEN_FULFILLED: {
+      // A reply that names no user logs nobody in.
+      const user = userOf(action);
+      return user ? loggedIn(state, user) : initialOperatorState;
+    }
+    case LOGIN_REJECTED:
+    case CHECK_TOKEN_REJECTED:
+    case LOGOUT:
+      return initialOperatorState;
+    default:
+      return state;
+  }
 }

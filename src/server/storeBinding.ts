@@ -1,0 +1,30 @@
+import type { Action, AppDispatch } from '../core/actions';
+import type { RootState } from '../core/store';
+import { platform } from '../platform';
+
+// The REST client dispatches into the store (the logout on an unauthorized reply) without
+// importing it: the app binds its store once at start.
+
+interface BoundStore {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+}
+
+let bound: BoundStore | undefined;
+
+export function bindStore(dispatch: AppDispatch, getState: () => RootState): void {
+  bound = { dispatch, getState };
+}
+
+/** Forgets the bound store (tests that make a new one each time). */
+export function unbindStore(): void {
+  bound = undefined;
+}
+
+export function dispatchToStore(action: Action): void {
+  if (!bound) {
+    platform.log.warning(`No store is bound; '${action.type}' was not dispatched`);
+    return;
+  }
+  bound.dispatch(action);
+}
