@@ -1,6 +1,8 @@
 // One small interface per platform service. Core code talks only to these; the app's entry
 // installs the native or web implementations, tests install the Node ones.
 
+import type { ComponentType, Ref } from 'react';
+
 /** Persistent key-value store of plain texts (saved slices, server address, offline hashes). */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -173,6 +175,24 @@ export interface LocaleService {
   preferredLanguages(): string[];
 }
 
+/** Handle of a mounted QR reader. */
+export interface QrReaderHandle {
+  /** Lets the reader deliver the next code; after each read it waits for this call. */
+  allowRescan(): void;
+}
+
+export interface QrReaderProps {
+  /** The text of one code read (empty when the code holds none). Then the reader waits. */
+  onRead(text: string): void;
+  ref?: Ref<QrReaderHandle>;
+}
+
+/** A camera QR-code reader: one read at a time, the text of the code, a call that re-arms it. */
+export interface QrScanner {
+  /** The camera view; it fills its parent and starts armed. */
+  Reader: ComponentType<QrReaderProps>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -190,4 +210,5 @@ export interface Platform {
   files: FileService;
   notifications: NotificationService;
   locale: LocaleService;
+  qrScanner: QrScanner;
 }

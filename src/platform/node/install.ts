@@ -10,6 +10,7 @@ import { createNodeLocale } from './locale';
 import { log } from './log';
 import { createNodeNotifications } from './notifications';
 import { createNodeOrientation } from './orientation';
+import { qrScanner } from './qrScanner';
 import { createNodeSecureStore } from './secure';
 import { timers } from './timers';
 import { trustedHttp } from './trustedHttp';
@@ -34,6 +35,7 @@ export function nodePlatformServices(
     alert: createNodeAlert(),
     toast: createNodeToast(),
     locale: createNodeLocale(),
+    qrScanner,
   };
 }
 
