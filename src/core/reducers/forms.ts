@@ -1,23 +1,38 @@
-import type { Action } from '../actions';
+import { FETCH_FORMS, LOGOUT, SET_FORM, type Action } from '../actions';
+import type { Form } from '../../database/records';
+import { asyncAction } from '../../shared/asyncAction';
+import type { Permission } from '../../sync/middleware/permissions';
+import { emptyCollection, normalize, type NormalizedCollection } from '../normalizedCollection';
+import { isFreshResult, payloadData, payloadMessage, recordsOf } from './resultFields';
 
-export interface FormsState {
-  byId: Record<string, Record<string, unknown>>;
-  ids: string[];
-  current: string;
-  error: string;
-  isFresh: boolean;
-  isFetching: boolean;
-}
+/** A form as the store holds it: the stored record with the user's rights on it. */
+export type FormItem = Form & { permission?: Permission };
 
-export const initialFormsState: FormsState = {
-  byId: {},
-  ids: [],
-  current: '',
-  error: '',
-  isFresh: false,
-  isFetching: false,
-};
+export type FormsState = NormalizedCollection<FormItem>;
 
-export function formsReducer(state: FormsState = initialFormsState, _action: Action): FormsState {
-  return state;
+export const initialFormsState: FormsState = emptyCollection<FormItem>();
+
+const FETCH_FORMS_OFFLINE = `${FETCH_FORMS}_OFFLINE`;
+
+/** A forms result replaces what is held, and clears the selection. */
+export function formsReducer(state: FormsState = initialFormsState, action: Action): FormsState {
+  switch (action.type) {
+    case asyncAction.pending(FETCH_FORMS):
+      return { ...state, isFetching: true, current: '' };
+    case asyncAction.rejected(FETCH_FORMS):
+      return { ...state, isFetching: false, error: payloadMessage(action) };
+    case asyncAction.fulfilled(FETCH_FORMS):
+    case FETCH_FORMS_OFFLINE:
+      return {
+        ...normalize(undefined, recordsOf<FormItem>(payloadData(action))),
+        isFresh: isFreshResult(action),
+        isFetching: false,
+      };
+    case LOGOUT:
+      return initialFormsState;
+    case SET_FORM:
+      return { ...state, current: typeof action.id === 'string' ? action.id : '' };
+    default:
+      return state;
+  }
 }

@@ -1,30 +1,66 @@
-import type { Action } from '../actions';
+import { FETCH_KPI_CHARTS, FETCH_KPI_GROUPS, LOGOUT, SET_KPI_GROUP, type Action } from '../actions';
+import type { KPICharts, KPIGroup } from '../../database/records';
+import { asyncAction } from '../../shared/asyncAction';
+import type { Permission } from '../../sync/middleware/permissions';
+import { emptyCollection, normalize, type CollectionBase } from '../normalizedCollection';
+import { isFreshResult, payloadData, payloadMessage, recordOf, recordsOf } from './resultFields';
 
-export interface KpiGroupsState {
-  byId: Record<string, Record<string, unknown>>;
-  ids: string[];
+/** A KPI group as the store holds it: the stored record with the user's rights on it. */
+export type KPIGroupItem = KPIGroup & { permission?: Permission };
+
+export interface KpiGroupsState extends CollectionBase<KPIGroupItem> {
   /** The selected group's id. */
-  currentId: string;
-  /** The charts record of the selected group. */
-  current: Record<string, unknown> | null;
-  error: string;
-  isFresh: boolean;
-  isFetching: boolean;
+  readonly currentId: string;
+  /** The charts record of the selected group (here `current` holds a record, not an id). */
+  readonly current: KPICharts | null;
 }
 
 export const initialKpiGroupsState: KpiGroupsState = {
-  byId: {},
-  ids: [],
+  ...emptyCollection<KPIGroupItem>(),
   currentId: '',
   current: null,
-  error: '',
-  isFresh: false,
-  isFetching: false,
 };
 
 export function kpiGroupsReducer(
   state: KpiGroupsState = initialKpiGroupsState,
-  _action: Action,
+  action: Action,
 ): KpiGroupsState {
-  return state;
+  switch (action.type) {
+    case asyncAction.pending(FETCH_KPI_GROUPS):
+      return { ...state, isFetching: true, currentId: '' };
+    case asyncAction.rejected(FETCH_KPI_GROUPS):
+      return { ...state, isFetching: false, error: payloadMessage(action), currentId: '' };
+    case asyncAction.fulfilled(FETCH_KPI_GROUPS):
+    case `${FETCH_KPI_GROUPS}_OFFLINE`: {
+      const { byId, ids } = normalize(undefined, recordsOf<KPIGroupItem>(payloadData(action)));
+      return {
+        ...state,
+        byId,
+        ids,
+        error: '',
+        currentId: '',
+        current: null,
+        isFresh: isFreshResult(action),
+        isFetching: false,
+      };
+    }
+    case asyncAction.pending(FETCH_KPI_CHARTS):
+      return { ...state, isFetching: true };
+    case asyncAction.rejected(FETCH_KPI_CHARTS):
+      return { ...state, isFetching: false, error: payloadMessage(action) };
+    case asyncAction.fulfilled(FETCH_KPI_CHARTS):
+    case `${FETCH_KPI_CHARTS}_OFFLINE`:
+      return {
+        ...state,
+        current: recordOf<KPICharts>(payloadData(action)) ?? null,
+        isFresh: isFreshResult(action),
+        isFetching: false,
+      };
+    case LOGOUT:
+      return initialKpiGroupsState;
+    case SET_KPI_GROUP:
+      return { ...state, currentId: typeof action.id === 'string' ? action.id : '' };
+    default:
+      return state;
+  }
 }

@@ -1,42 +1,107 @@
-import type { Action } from '../actions';
-import type { DaySection } from './formInstances';
+import {
+  ADD_LOGBOOK_ENTRY,
+  CHECK_LOGBOOK_HAS_SHIFT,
+  DELETE_LOGBOOK_ENTRY,
+  DELETE_LOGBOOK_ENTRY_ATTACHMENT,
+  ENABLE_LOGBOOK_FILTER,
+  FETCH_LOGBOOK_ENTRIES,
+  FETCH_LOGBOOK_PINNED_ENTRIES,
+  FETCH_LOGBOOK_SHIFT_ENTRY,
+  FILTER_LOGBOOK_ENTRIES,
+  LOGOUT,
+  Model,
+  PUSH_CHANGES,
+  SEARCH_LOGBOOK_ENTRIES,
+  SET_LOGBOOK,
+  SET_LOGBOOK_ENTRY,
+  UPDATE_LOGBOOK_ENTRY,
+  type Action,
+} from '../actions';
+import type { LogbookEntry } from '../../database/records';
+import { asyncAction } from '../../shared/asyncAction';
+import { findStoredAnyOwner } from '../../sync/normalizers/storedRecords';
+import {
+  dayKeyOf,
+  dayKeyOfTime,
+  insertSorted,
+  mergeDayGroups,
+  removeFromSection,
+  timeMsOf,
+  type DayOrder,
+  type DaySections,
+} from '../daySections';
+import { appendMissingIds, holdsId, prependId, withoutIds, type IdList } from '../idList';
+import {
+  add,
+  changeData,
+  fromChanges,
+  hasError,
+  idOf,
+  localIdOf,
+  normalize,
+  remove,
+  update,
+  type PushResult,
+} from '../normalizedCollection';
+import { RecordMap } from '../recordMap';
+import {
+  isFreshResult,
+  payloadData,
+  payloadMessage,
+  pushResultsOf,
+  recordOf,
+  recordsOf,
+} from './resultFields';
 
+/** A time the filter accepts: a Date, a date-time, an ISO-8601 text or epoch milliseconds. */
+export type FilterTime = Date | string | number | { valueOf(): number };
+
+/** The filter options; an option that is null or not set is not applied. */
 export interface LogbookFilterOptions {
-  start?: string;
-  end?: string;
-  operators?: string[];
-  labels?: string[];
+  start?: FilterTime | null;
+  end?: FilterTime | null;
+  /** User ids; an empty list lets every entry pass. */
+  operators?: readonly string[] | null;
+  /** Every one of these labels must be on the entry; an empty list lets every entry pass. */
+  labels?: readonly string[] | null;
 }
 
 export interface LogbookEntriesState {
-  byId: Record<string, Record<string, unknown>>;
-  ids: string[];
-  sectionedByDay: DaySection[];
-  pinnedIds: string[];
-  page: number;
-  pageSize: number;
-  total: number | null;
-  isDonePaging: boolean;
-  current: string;
-  isDescendingForDay: boolean;
+  /** Every entry held. An immutable map: read with `byId.get(id)`. */
+  readonly byId: RecordMap<LogbookEntry>;
+  /** Every entry held, without order guarantees. */
+  readonly ids: IdList;
+  /** Newest day first, the end-of-list marker (if any) last. */
+  readonly sectionedByDay: DaySections;
+  readonly pinnedIds: IdList;
+  readonly page: number;
+  readonly pageSize: number;
+  readonly total: number | null;
+  readonly isDonePaging: boolean;
+  /** Id of the entry open in the entry screen; "" for a new entry. */
+  readonly current: string;
+  /** Order inside a day: newest first (true) or oldest first. */
+  readonly isDescendingForDay: boolean;
   /** "" not yet known, null or false when the day has none, else the shift entry. */
-  currentDayHasShift: '' | null | false | Record<string, unknown>;
-  isFetching: boolean;
-  isFetchingCurrent: boolean;
-  isFetchingPinned: boolean;
-  error: string;
-  isFresh: boolean;
-  isFiltered: boolean;
-  filters: LogbookFilterOptions;
-  filteredIds: ReadonlySet<string>;
-  filteredDates: ReadonlySet<string>;
-  isSearching: boolean;
-  searchedIds: ReadonlySet<string>;
-  searchedDates: ReadonlySet<string>;
+  readonly currentDayHasShift: '' | null | false | LogbookEntry;
+  readonly isFetching: boolean;
+  readonly isFetchingCurrent: boolean;
+  readonly isFetchingPinned: boolean;
+  readonly error: string;
+  readonly isFresh: boolean;
+  readonly isFiltered: boolean;
+  readonly filters: LogbookFilterOptions;
+  readonly filteredIds: ReadonlySet<string>;
+  readonly filteredDates: ReadonlySet<string>;
+  readonly isSearching: boolean;
+  readonly searchedIds: ReadonlySet<string>;
+  readonly searchedDates: ReadonlySet<string>;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 export const initialLogbookEntriesState: LogbookEntriesState = {
-  byId: {},
+  byId: RecordMap.empty<LogbookEntry>(),
   ids: [],
   sectionedByDay: [],
   pinnedIds: [],
@@ -54,16 +119,369 @@ export const initialLogbookEntriesState: LogbookEntriesState = {
   isFresh: false,
   isFiltered: false,
   filters: {},
-  filteredIds: new Set(),
-  filteredDates: new Set(),
+  filteredIds: NO_IDS,
+  filteredDates: NO_IDS,
   isSearching: false,
-  searchedIds: new Set(),
-  searchedDates: new Set(),
+  searchedIds: NO_IDS,
+  searchedDates: NO_IDS,
 };
 
+type State = LogbookEntriesState;
+
+function entryTimeMs(entry: unknown): number {
+  return timeMsOf(recordOf<{ entryTime?: unknown }>(entry)?.entryTime);
+}
+
+function dayOf(entry: unknown): string {
+  return dayKeyOfTime(entryTimeMs(entry));
+}
+
+function dayOrder(state: Pick<State, 'byId' | 'isDescendingForDay'>): DayOrder {
+  const byId = state.byId;
+  return { timeOf: (id) => entryTimeMs(byId.get(id)), newestFirst: state.isDescendingForDay };
+}
+
+function insertIntoDay(state: State, id: string): State {
+  const entry = state.byId.get(id);
+  const day = dayOf(entry);
+  if (day === '') return state;
+  return { ...state, sectionedByDay: insertSorted(state.sectionedByDay, day, id, dayOrder(state)) };
+}
+
+function leaveDay(state: State, day: string, id: string): State {
+  if (day === '') return state;
+  const sectionedByDay = removeFromSection(state.sectionedByDay, day, id);
+  return sectionedByDay === state.sectionedByDay ? state : { ...state, sectionedByDay };
+}
+
+// ---- page merge -------------------------------------------------------------------------------
+
+function positiveNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
+}
+
+interface EntryResult {
+  list: LogbookEntry[];
+  page?: unknown;
+  pageSize?: unknown;
+  total?: unknown;
+}
+
+/** An entry or search result: a record with a `list` (a bare list is taken as the list). */
+function entryResultOf(action: Action): EntryResult {
+  const data = payloadData(action);
+  if (Array.isArray(data)) return { list: recordsOf<LogbookEntry>(data) };
+  const result = recordOf<Record<string, unknown>>(data) ?? {};
+  return { ...result, list: recordsOf<LogbookEntry>(result.list) };
+}
+
+function pagingOf(
+  state: State,
+  result: EntryResult,
+  action: Action,
+): Pick<State, 'page' | 'pageSize' | 'total' | 'isDonePaging'> {
+  let { page, pageSize, total } = state;
+  if (action.meta?.isPaging === true) {
+    const request = recordOf<{ page?: unknown; pageSize?: unknown }>(action.meta.request);
+    page = positiveNumber(result.page) ?? positiveNumber(request?.page) ?? page;
+    pageSize = positiveNumber(result.pageSize) ?? positiveNumber(request?.pageSize) ?? pageSize;
+    total = typeof result.total === 'number' && Number.isFinite(result.total) ? result.total : null;
+  }
+  return { page, pageSize, total, isDonePaging: total !== null && page * pageSize >= total };
+}
+
+/** Merges a result's entries into `byId`, `ids` and the day sections. */
+function pageMerge(state: State, result: EntryResult, action: Action): State {
+  let byId = state.byId;
+  let sections = state.sectionedByDay;
+  const groups = new Map<string, string[]>();
+  const added: string[] = [];
+  for (const entry of result.list) {
+    const id = idOf(entry);
+    if (id === undefined) continue;
+    const day = dayOf(entry);
+    // A held version of another day leaves that day, so the entry is never listed twice.
+    const heldDay = dayOf(byId.get(id));
+    if (heldDay !== '' && heldDay !== day) sections = removeFromSection(sections, heldDay, id);
+    byId = byId.set(id, entry);
+    added.push(id);
+    if (day === '') continue;
+    let group = groups.get(day);
+    if (group === undefined) groups.set(day, (group = []));
+    group.push(id);
+  }
+  const order = dayOrder({ byId, isDescendingForDay: state.isDescendingForDay });
+  return {
+    ...state,
+    ...pagingOf(state, result, action),
+    byId,
+    ids: appendMissingIds(state.ids, added),
+    sectionedByDay: mergeDayGroups(sections, groups, order),
+  };
+}
+
+// ---- filter -----------------------------------------------------------------------------------
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** The options laid over the held filters, and the ids and days of the entries that pass. */
+export function applyFilter(state: State, options?: LogbookFilterOptions): State {
+  const filters: LogbookFilterOptions =
+    options === undefined ? state.filters : { ...state.filters, ...options };
+  const { start, end, operators, labels } = filters;
+  if (isAbsent(start) && isAbsent(end) && isAbsent(operators) && isAbsent(labels)) {
+    return { ...state, filters, filteredIds: NO_IDS, filteredDates: NO_IDS };
+  }
+  const startMs = isAbsent(start) ? -Infinity : timeMsOf(start);
+  const endMs = isAbsent(end) ? Infinity : timeMsOf(end);
+  const operatorSet = operators && operators.length > 0 ? new Set(operators) : undefined;
+  const wanted = labels ?? [];
+  const filteredIds = new Set<string>();
+  const filteredDates = new Set<string>();
+  for (const id of state.ids) {
+    const entry = state.byId.get(id);
+    if (entry === undefined) continue;
+    const time = entryTimeMs(entry);
+    // An unreadable bound lets nothing through rather than everything.
+    if (!(time >= startMs && time <= endMs)) continue;
+    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
+    if (wanted.length > 0) {
+      const held = Array.isArray(entry.labels) ? entry.labels : [];
+      if (!wanted.every((label) => held.includes(label))) continue;
+    }
+    filteredIds.add(id);
+    filteredDates.add(dayKeyOfTime(time));
+  }
+  return { ...state, filters, filteredIds, filteredDates };
+}
+
+// ---- single-entry actions -----------------------------------------------------------------------
+
+function withPinned(state: State, id: string, pinned: boolean): State {
+  if (pinned)
+    return holdsId(state.pinnedIds, id) ? state : { ...state, pinnedIds: [...state.pinnedIds, id] };
+  return { ...state, pinnedIds: withoutIds(state.pinnedIds, new Set([id])) };
+}
+
+function deleteEntry(state: State, action: Action): State {
+  const id = typeof action.id === 'string' ? action.id : undefined;
+  if (id === undefined) return state;
+  const data = recordOf<{ entryTime?: unknown }>(action.data);
+  const time = data?.entryTime !== undefined ? data.entryTime : state.byId.get(id)?.entryTime;
+  return leaveDay(remove<LogbookEntry, State>(state, { id }), dayKeyOf(time), id);
+}
+
+function deleteAttachment(state: State, action: Action): State {
+  const entryId = recordOf<{ entryId?: unknown }>(action.data)?.entryId;
+  if (typeof entryId !== 'string') return state;
+  const entry = state.byId.get(entryId);
+  if (entry === undefined) return state;
+  const attachments = Array.isArray(entry.attachments) ? entry.attachments : [];
+  return {
+    ...state,
+    byId: state.byId.set(entryId, {
+      ...entry,
+      attachments: attachments.filter((attachment) => attachment?.id !== action.id),
+    }),
+  };
+}
+
+function shiftEntryResult(state: State, action: Action): State {
+  const entry = recordOf<LogbookEntry>(payloadData(action));
+  const id = idOf(entry);
+  if (entry === undefined || id === undefined) {
+    return { ...state, currentDayHasShift: false, current: '', isFetchingCurrent: false };
+  }
+  let next = state;
+  if (!state.byId.has(id)) {
+    next = insertIntoDay(
+      { ...state, byId: state.byId.set(id, entry), ids: prependId(state.ids, id) },
+      id,
+    );
+  }
+  return { ...next, currentDayHasShift: entry, current: id, isFetchingCurrent: false };
+}
+
+// ---- push results ------------------------------------------------------------------------------
+
+function applyEntryResult(state: State, result: PushResult<LogbookEntry>): State {
+  const change = result.change;
+  const entry = recordOf<LogbookEntry>(result.entry);
+  const entryId = idOf(entry);
+  if (hasError(result)) {
+    const localId = localIdOf(change);
+    if (change.type !== 'NEW' || localId === undefined) return state;
+    // The refused record has left the collection; its id leaves its day too, also when the
+    // server sent no version of it.
+    const next = leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId);
+    return entry !== undefined ? leaveDay(next, dayOf(entry), localId) : next;
+  }
+  if (entry === undefined || entryId === undefined) return state;
+  switch (change.type) {
+    case 'DELETE':
+      return change.id !== undefined ? leaveDay(state, dayOf(entry), change.id) : state;
+    case 'NEW': {
+      const localId = localIdOf(change);
+      const next =
+        localId !== undefined
+          ? leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId)
+          : state;
+      return insertIntoDay(next, entryId);
+    }
+    case 'UPDATE': {
+      const oldId = change.id;
+      const held = oldId !== undefined ? state.byId.get(oldId) : undefined;
+      // A draft comes back as a new version, and so does any entry the server gave a new id:
+      // the new id takes the old one's place everywhere.
+      if (
+        oldId === undefined ||
+        held === undefined ||
+        (held.isDraft !== true && entryId === oldId)
+      ) {
+        return state;
+      }
+      let next = leaveDay(state, dayOf(held), oldId);
+      next = {
+        ...next,
+        byId: next.byId.delete(oldId).set(entryId, entry),
+        ids: appendMissingIds(withoutIds(next.ids, new Set([oldId])), [entryId]),
+        current: next.current === oldId ? entryId : next.current,
+      };
+      return insertIntoDay(next, entryId);
+    }
+    default:
+      return state;
+  }
+}
+
+/** An entry that got a new attachment is read again from the database to show it. */
+function applyAttachmentResult(state: State, result: PushResult): State {
+  if (result.change.type !== 'NEW' || hasError(result)) return state;
+  const entryId = idOf(recordOf<{ entry?: unknown }>(changeData(result.change))?.entry);
+  if (entryId === undefined || !state.byId.has(entryId)) return state;
+  const stored = findStoredAnyOwner('LogbookEntry', entryId);
+  return stored === undefined ? state : { ...state, byId: state.byId.set(entryId, stored) };
+}
+
+function applyPushResults(state: State, results: readonly PushResult[]): State {
+  let next = fromChanges<LogbookEntry, State>(
+    state,
+    Model.LogbookEntry,
+    results as readonly PushResult<LogbookEntry>[],
+  );
+  for (const result of results) {
+    if (result.change.model === Model.LogbookEntry) {
+      next = applyEntryResult(next, result as PushResult<LogbookEntry>);
+    } else if (result.change.model === Model.LogbookAttachment) {
+      next = applyAttachmentResult(next, result);
+    }
+  }
+  return applyFilter(next);
+}
+
+// ---- the reducer -------------------------------------------------------------------------------
+
+const FETCH_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_ENTRIES}_OFFLINE`;
+const SEARCH_ENTRIES_OFFLINE = `${SEARCH_LOGBOOK_ENTRIES}_OFFLINE`;
+
 export function logbookEntriesReducer(
-  state: LogbookEntriesState = initialLogbookEntriesState,
-  _action: Action,
-): LogbookEntriesState {
-  return state;
+  state: State = initialLogbookEntriesState,
+  action: Action,
+): State {
+  switch (action.type) {
+    case asyncAction.pending(FETCH_LOGBOOK_ENTRIES):
+    case asyncAction.pending(SEARCH_LOGBOOK_ENTRIES):
+      return { ...state, isFetching: true, isFetchingPinned: true };
+    case asyncAction.rejected(FETCH_LOGBOOK_ENTRIES):
+    case asyncAction.rejected(SEARCH_LOGBOOK_ENTRIES):
+      return {
+        ...state,
+        error: payloadMessage(action),
+        isFetching: false,
+        isFetchingPinned: false,
+      };
+    case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES):
+    case FETCH_ENTRIES_OFFLINE: {
+      const merged = applyFilter(pageMerge(state, entryResultOf(action), action));
+      return { ...merged, isFresh: isFreshResult(action), isFetching: false };
+    }
+    case asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES):
+    case SEARCH_ENTRIES_OFFLINE: {
+      const result = entryResultOf(action);
+      const merged = applyFilter(pageMerge(state, result, action));
+      const searched = result.list.filter((entry) => idOf(entry) !== undefined);
+      return {
+        ...merged,
+        isSearching: true,
+        searchedIds: new Set(searched.map((entry) => entry.id)),
+        searchedDates: new Set(searched.map(dayOf).filter((day) => day !== '')),
+        isFresh: isFreshResult(action),
+        isFetching: false,
+      };
+    }
+    case asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES): {
+      const list = entryResultOf(action).list.filter((entry) => idOf(entry) !== undefined);
+      return {
+        ...normalize<LogbookEntry, State>(state, list),
+        isFetchingPinned: false,
+        pinnedIds: list.map((entry) => entry.id),
+      };
+    }
+    case FILTER_LOGBOOK_ENTRIES:
+      return applyFilter(state, recordOf<LogbookFilterOptions>(action.options) ?? {});
+    case ENABLE_LOGBOOK_FILTER:
+      return { ...state, isFiltered: action.enabled === true };
+    case ADD_LOGBOOK_ENTRY: {
+      const entry = recordOf<LogbookEntry>(action.entry);
+      if (typeof action.id !== 'string' || entry === undefined) return state;
+      return insertIntoDay(add<LogbookEntry, State>(state, { id: action.id, entry }), action.id);
+    }
+    case UPDATE_LOGBOOK_ENTRY: {
+      if (typeof action.id !== 'string' || typeof action.property !== 'string') return state;
+      const next = update<LogbookEntry, State>(state, {
+        id: action.id,
+        property: action.property,
+        value: action.value,
+      });
+      return action.property === 'isPinned'
+        ? withPinned(next, action.id, action.value === true)
+        : next;
+    }
+    case DELETE_LOGBOOK_ENTRY:
+      return deleteEntry(state, action);
+    case DELETE_LOGBOOK_ENTRY_ATTACHMENT:
+      return deleteAttachment(state, action);
+    case SET_LOGBOOK: {
+      const logbook = recordOf<{ isDescendingForDay?: unknown }>(action.logbook);
+      return {
+        ...initialLogbookEntriesState,
+        isDescendingForDay:
+          typeof logbook?.isDescendingForDay === 'boolean' ? logbook.isDescendingForDay : true,
+      };
+    }
+    case LOGOUT:
+      return initialLogbookEntriesState;
+    case SET_LOGBOOK_ENTRY:
+      return typeof action.id === 'string' && action.id !== ''
+        ? { ...state, current: action.id }
+        : { ...state, current: '', currentDayHasShift: '' };
+    case `${CHECK_LOGBOOK_HAS_SHIFT}_OFFLINE`:
+    case asyncAction.fulfilled(CHECK_LOGBOOK_HAS_SHIFT):
+      return { ...state, currentDayHasShift: recordOf<LogbookEntry>(payloadData(action)) ?? null };
+    case asyncAction.pending(FETCH_LOGBOOK_SHIFT_ENTRY):
+      return { ...state, isFetchingCurrent: true };
+    case asyncAction.rejected(FETCH_LOGBOOK_SHIFT_ENTRY):
+      return { ...state, isFetchingCurrent: false };
+    case asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY):
+    case `${FETCH_LOGBOOK_SHIFT_ENTRY}_OFFLINE`:
+      return shiftEntryResult(state, action);
+    case asyncAction.fulfilled(PUSH_CHANGES):
+      // A reply that could not be stored changed nothing in the database; the slice follows it.
+      if (action.saveError !== undefined) return state;
+      return applyPushResults(state, pushResultsOf<PushResult>(action));
+    default:
+      return state;
+  }
 }

@@ -1,26 +1,41 @@
-import type { Action } from '../actions';
+import { FETCH_LOGBOOKS, LOGOUT, SET_LOGBOOK, type Action } from '../actions';
+import type { Logbook } from '../../database/records';
+import { asyncAction } from '../../shared/asyncAction';
+import type { Permission } from '../../sync/middleware/permissions';
+import { emptyCollection, normalize, type NormalizedCollection } from '../normalizedCollection';
+import { isFreshResult, payloadData, payloadMessage, recordsOf } from './resultFields';
 
-export interface LogbooksState {
-  byId: Record<string, Record<string, unknown>>;
-  ids: string[];
-  current: string;
-  error: string;
-  isFresh: boolean;
-  isFetching: boolean;
-}
+/** A logbook as the store holds it: the stored record with the user's rights on it. */
+export type LogbookItem = Logbook & { permission?: Permission };
 
-export const initialLogbooksState: LogbooksState = {
-  byId: {},
-  ids: [],
-  current: '',
-  error: '',
-  isFresh: false,
-  isFetching: false,
-};
+export type LogbooksState = NormalizedCollection<LogbookItem>;
 
+export const initialLogbooksState: LogbooksState = emptyCollection<LogbookItem>();
+
+const FETCH_LOGBOOKS_OFFLINE = `${FETCH_LOGBOOKS}_OFFLINE`;
+
+/** A logbooks result adds to what is held: a logbook missing from it stays until logout. */
 export function logbooksReducer(
   state: LogbooksState = initialLogbooksState,
-  _action: Action,
+  action: Action,
 ): LogbooksState {
-  return state;
+  switch (action.type) {
+    case asyncAction.pending(FETCH_LOGBOOKS):
+      return { ...state, isFetching: true, current: '' };
+    case asyncAction.rejected(FETCH_LOGBOOKS):
+      return { ...state, isFetching: false, error: payloadMessage(action), current: '' };
+    case asyncAction.fulfilled(FETCH_LOGBOOKS):
+    case FETCH_LOGBOOKS_OFFLINE:
+      return {
+        ...normalize(state, recordsOf<LogbookItem>(payloadData(action))),
+        isFresh: isFreshResult(action),
+        isFetching: false,
+      };
+    case LOGOUT:
+      return initialLogbooksState;
+    case SET_LOGBOOK:
+      return { ...state, current: typeof action.id === 'string' ? action.id : '' };
+    default:
+      return state;
+  }
 }

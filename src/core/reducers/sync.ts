@@ -1,4 +1,6 @@
-import type { Action } from '../actions';
+import { PULL_CHANGES, PUSH_CHANGES, type Action } from '../actions';
+import { asyncAction } from '../../shared/asyncAction';
+import { payloadMessage } from './resultFields';
 
 export interface SyncState {
   isPushing: boolean;
@@ -20,6 +22,22 @@ export const initialSyncState: SyncState = {
   pullError: null,
 };
 
-export function syncReducer(state: SyncState = initialSyncState, _action: Action): SyncState {
-  return state;
+/** Never reset: it follows the pushes and pulls for the life of the process. */
+export function syncReducer(state: SyncState = initialSyncState, action: Action): SyncState {
+  switch (action.type) {
+    case asyncAction.pending(PUSH_CHANGES):
+      return { ...state, isPushing: true, pushError: null };
+    case asyncAction.rejected(PUSH_CHANGES):
+      return { ...state, isPushing: false, pushError: payloadMessage(action) };
+    case asyncAction.fulfilled(PUSH_CHANGES):
+      return { ...state, isPushing: false, lastPush: new Date().toISOString() };
+    case asyncAction.pending(PULL_CHANGES):
+      return { ...state, isPulling: true, pullError: null };
+    case asyncAction.rejected(PULL_CHANGES):
+      return { ...state, isPulling: false, pullError: payloadMessage(action) };
+    case asyncAction.fulfilled(PULL_CHANGES):
+      return { ...state, isPulling: false, lastPull: new Date().toISOString() };
+    default:
+      return state;
+  }
 }

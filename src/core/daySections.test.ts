@@ -1,0 +1,102 @@
+import { DONE_PAGING } from './actions';
+import {
+  END_OF_LIST,
+  dayKeyOf,
+  insertSorted,
+  mergeDayGroups,
+  removeFromSection,
+  type DayOrder,
+  type DaySections,
+} from './daySections';
+
+const times: Record<string, number> = { a: 300, b: 200, c: 200, d: 100, e: 200 };
+const newestFirst: DayOrder = { timeOf: (id) => times[id] ?? NaN, newestFirst: true };
+const oldestFirst: DayOrder = { ...newestFirst, newestFirst: false };
+
+const sections = (...pairs: [string, string[]][]): DaySections =>
+  pairs.map(([date, data]) => ({ date, data }));
+
+describe('sorted insertion', () => {
+  it.each<[string, DaySections, string, string, DayOrder, DaySections]>([
+    [
+      'goes after equal times, newest first',
+      sections(['2020-01-02', ['a', 'b', 'c', 'd']]),
+      '2020-01-02',
+      'e',
+      newestFirst,
+      sections(['2020-01-02', ['a', 'b', 'c', 'e', 'd']]),
+    ],
+    [
+      'goes after equal times, oldest first',
+      sections(['2020-01-02', ['d', 'b', 'c', 'a']]),
+      '2020-01-02',
+      'e',
+      oldestFirst,
+      sections(['2020-01-02', ['d', 'b', 'c', 'e', 'a']]),
+    ],
+    [
+      'a new day goes at its place by date, before the end marker',
+      [...sections(['2020-01-03', ['a']], ['2020-01-01', ['d']]), END_OF_LIST],
+      '2020-01-02',
+      'b',
+      newestFirst,
+      [
+        ...sections(['2020-01-03', ['a']], ['2020-01-02', ['b']], ['2020-01-01', ['d']]),
+        END_OF_LIST,
+      ],
+    ],
+    [
+      'the oldest new day still goes before the end marker',
+      [...sections(['2020-01-03', ['a']]), END_OF_LIST],
+      '2019-12-31',
+      'b',
+      newestFirst,
+      [...sections(['2020-01-03', ['a']], ['2019-12-31', ['b']]), END_OF_LIST],
+    ],
+    ['into an empty list', [], '2020-01-01', 'a', newestFirst, sections(['2020-01-01', ['a']])],
+  ])('%s', (_name, before, date, id, order, expected) => {
+    expect(insertSorted(before, date, id, order)).toEqual(expected);
+  });
+});
+
+describe('removal', () => {
+  const held = [...sections(['2020-01-02', ['a', 'b']], ['2020-01-01', ['d']]), END_OF_LIST];
+  it.each<[string, string, string, DaySections]>([
+    [
+      'drops an emptied day',
+      '2020-01-01',
+      'd',
+      [...sections(['2020-01-02', ['a', 'b']]), END_OF_LIST],
+    ],
+    [
+      'keeps a day that still holds ids',
+      '2020-01-02',
+      'a',
+      [...sections(['2020-01-02', ['b']], ['2020-01-01', ['d']]), END_OF_LIST],
+    ],
+    ['does nothing for a day without a section', '2020-02-01', 'a', held],
+    ['never touches the end marker', DONE_PAGING, 'a', held],
+  ])('%s', (_name, date, id, expected) => {
+    expect(removeFromSection(held, date, id)).toEqual(expected);
+  });
+});
+
+describe('merging day groups', () => {
+  it('adds only ids a section lacks, re-sorts it, makes new days and keeps the marker last', () => {
+    const held = [...sections(['2020-01-02', ['d', 'a']]), END_OF_LIST];
+    const groups = new Map([
+      ['2020-01-02', ['b', 'a']],
+      ['2020-01-05', ['c']],
+      ['2019-12-30', []],
+    ]);
+    expect(mergeDayGroups(held, groups, newestFirst)).toEqual([
+      ...sections(['2020-01-05', ['c']], ['2020-01-02', ['a', 'b', 'd']], ['2019-12-30', []]),
+      END_OF_LIST,
+    ]);
+  });
+});
+
+it('a day key is the local calendar date of the time', () => {
+  expect(dayKeyOf(new Date(2020, 2, 2, 23, 59))).toBe('2020-03-02');
+  expect(dayKeyOf('not a time')).toBe('');
+});
