@@ -1,0 +1,32 @@
+import { compare, encodeBase64, hash } from 'bcryptjs';
+
+import { platform } from '../platform';
+
+const SALT_BYTES = 16;
+const MIN_COST = 4;
+const MAX_COST = 31;
+
+/** A fresh bcrypt salt text ("$2b$08$..."); the bytes come from the platform's secure random source. */
+function generateSalt(cost: number): string {
+  if (!Number.isInteger(cost) || cost < MIN_COST || cost > MAX_COST) {
+    throw new RangeError(`bcrypt cost factor must be an integer from ${MIN_COST} to ${MAX_COST}`);
+  }
+  const bytes = platform.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  return `$2b$${String(cost).padStart(2, '0')}$${encodeBase64(bytes, SALT_BYTES)}`;
+}
+
+/** Standard bcrypt; the hash text carries its cost factor and salt. */
+export const bcrypt = {
+  /** Hashes the password with a fresh salt at the given cost factor. */
+  async hash(password: string, cost: number): Promise<string> {
+    return hash(password, generateSalt(cost));
+  },
+  /** Whether the password matches the hash; false (not an error) for a hash that is not bcrypt. */
+  async compare(password: string, passwordHash: string): Promise<boolean> {
+    try {
+      return await compare(password, passwordHash);
+    } catch {
+      return false;
+    }
+  },
+} as const;
