@@ -1,0 +1,60 @@
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { useStore } from 'react-redux';
+
+import { startDeviceMonitors } from './deviceMonitors';
+import type { AppStore, RootState } from './store';
+import { loadIconFonts } from '../components/Icon';
+import { AlertHost } from '../platform/web/alertHost';
+import { platform } from '../platform';
+import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { appSync } from '../screens/navigation/appServices';
+import { bindStore } from '../server/storeBinding';
+import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
+import { configureNotifications } from '../shared/notifications';
+import { followStoreMode, getColours } from '../shared/theme';
+
+/**
+ * The app's root once the saved slices are restored: connects connectivity, orientation and
+ * appearance to the `device` slice, sets the status bar, and hosts the navigation map with the
+ * toast and dialog hosts. Drawn once; its handlers read the store when they run.
+ */
+export function AppRoot() {
+  const store = useStore<RootState>() as unknown as AppStore;
+  // Taken once, at the first draw: the status bar keeps the colours of that appearance.
+  const [statusBarColour] = useState(() => {
+    followStoreMode(store.getState);
+    bindStore(store.dispatch, store.getState);
+    return getColours(platform.appearance.get()).primary;
+  });
+
+  useEffect(() => {
+    const stopMonitors = startDeviceMonitors(store, appSync);
+    configureNotifications();
+    loadIconFonts().catch(() => platform.log.warning('Icon fonts could not be loaded'));
+    return () => {
+      stopMonitors();
+      appSync.stop();
+    };
+  }, [store]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
+        <LocalizationProvider>
+          <AppNavigator />
+        </LocalizationProvider>
+        <AlertHost />
+        <Toast />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

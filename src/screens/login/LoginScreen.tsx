@@ -1,0 +1,330 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { Icon } from '../../components/Icon';
+import { Orientation } from '../../core/actions';
+import { useAppDispatch, useAppSelector } from '../../core/store';
+import { readAccessToken } from '../../server/accessToken';
+import { getApiUrl, setApiUrl } from '../../server/clientSettings';
+import { login } from '../../server/login';
+import { checkToken } from '../../server/session';
+import { platform } from '../../platform';
+import { text } from '../../shared/localization/textTable';
+import { testIdProps } from '../../shared/testIdProps';
+import { namedColours } from '../../shared/theme';
+import { useTheme } from '../../shared/themeWrappers';
+import { appDatabase, appSync } from '../navigation/appServices';
+import { navigateToMain } from '../navigation/mainArea';
+import {
+  cancelLogin,
+  passwordChanged,
+  rememberMe,
+  resetLogin,
+  serverChanged,
+  usernameChanged,
+} from './loginActions';
+import {
+  passwordTextReported,
+  passwordVisibilityToggled,
+  readServerAddress,
+  type PasswordFieldState,
+} from './passwordField';
+
+const background = require('../../images/loginBackground.png');
+const logo = require('../../images/logo.png');
+
+const MAX_COLUMN_WIDTH = 500;
+
+function goToMainArea(): void {
+  appSync.start();
+  navigateToMain();
+}
+
+/** Server address, user name and password; moves to the main area once a user is logged in. */
+export function LoginScreen() {
+  const dispatch = useAppDispatch();
+  const { colours } = useTheme();
+  const window = useWindowDimensions();
+
+  const form = useAppSelector((state) => state.loginForm);
+  const isLoggedIn = useAppSelector((state) => state.operator.isLoggedIn);
+  const isConnected = useAppSelector((state) => state.device.isConnected);
+  const orientation = useAppSelector((state) => state.device.orientation);
+
+  const [server, setServer] = useState(() => getApiUrl());
+  const [user, setUser] = useState(form.user);
+  const [passwordField, setPasswordField] = useState<PasswordFieldState>(() => ({
+    password: form.password,
+    showPassword: false,
+    goingInsecurePassword: false,
+    prependPassword: false,
+  }));
+  const [serverError, setServerError] = useState(false);
+  const [userError, setUserError] = useState(false);
+  const [passwordError, setPasswordError] = useState(false);
+  const created = useRef(false);
+
+  // At creation: a login restored from the previous run is checked with the server when the
+  // device was online, and goes straight on when it was not.
+  useLayoutEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    if (isLoggedIn) {
+      appDatabase.useServer(form.server);
+      if (isConnected) {
+        void readAccessToken().then((token) => {
+          if (token) dispatch(checkToken()).catch(() => undefined);
+        });
+      } else {
+        goToMainArea();
+        return;
+      }
+    }
+    dispatch(resetLogin());
+    // Runs once, with the values of the first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // On every later change of what the screen reads.
+  const firstDraw = useRef(true);
+  useEffect(() => {
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
+    if (!form.loggingIn && isLoggedIn && !form.canceled) goToMainArea();
+  }, [
+    form.server,
+    form.user,
+    form.password,
+    form.error,
+    form.loggingIn,
+    form.isRememberingMe,
+    form.canceled,
+    isLoggedIn,
+    isConnected,
+    orientation,
+  ]);
+
+  const onLogin = () => {
+    const password = passwordField.password;
+    const address = readServerAddress(server);
+    const missingUser = user === '';
+    const missingPassword = password === '';
+    if (!address.ok || missingUser || missingPassword) {
+      setServerError(!address.ok);
+      setUserError(missingUser);
+      setPasswordError(missingPassword);
+      return;
+    }
+    setServerError(false);
+    setUserError(false);
+    setPasswordError(false);
+    dispatch(usernameChanged(form.isRememberingMe ? user : ''));
+    dispatch(passwordChanged(form.isRememberingMe ? password : ''));
+    setServer(address.address);
+    setApiUrl(address.address).catch(() =>
+      platform.log.warning('Could not store the server address'),
+    );
+    dispatch(serverChanged(address.address));
+    appDatabase.useServer(address.address);
+    dispatch(login(user, password));
+    Keyboard.dismiss();
+  };
+
+  const onCancel = () => {
+    dispatch(cancelLogin());
+    dispatch(resetLogin());
+  };
+
+  const logoWidth = window.width < MAX_COLUMN_WIDTH ? window.width * 0.7 : MAX_COLUMN_WIDTH;
+  const isPortrait = orientation === Orientation.Portrait;
+  const iconColour = (error: boolean) => (error ? namedColours.red : colours.loginFont);
+
+  return (
+    <ImageBackground source={background} style={styles.background} resizeMode="cover">
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.scroll, isPortrait && styles.fill]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.column, isPortrait && styles.fill]}>
+            <Image
+              source={logo}
+              style={{ width: logoWidth, aspectRatio: 5 / 3 }}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+            <View style={styles.fields}>
+              <View style={styles.fieldRow}>
+                <Icon name="monitor" size={22} color={iconColour(serverError)} />
+                <TextInput
+                  {...testIdProps('serverField')}
+                  style={[styles.input, { color: colours.loginFont }]}
+                  placeholder={text.server}
+                  placeholderTextColor={colours.secondaryFontPlaceholder}
+                  value={server}
+                  onChangeText={setServer}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                  keyboardType={Platform.OS === 'web' ? 'default' : 'url'}
+                />
+              </View>
+              <View style={styles.fieldRow}>
+                <Icon name="account" size={22} color={iconColour(userError)} />
+                <TextInput
+                  {...testIdProps('usernameField')}
+                  style={[styles.input, { color: colours.loginFont }]}
+                  placeholder={text.username}
+                  placeholderTextColor={colours.secondaryFontPlaceholder}
+                  value={user}
+                  onChangeText={setUser}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                />
+              </View>
+              <View style={styles.fieldRow}>
+                <Icon name="lock" size={22} color={iconColour(passwordError)} />
+                <TextInput
+                  {...testIdProps('passwordField')}
+                  style={[styles.input, { color: colours.loginFont }]}
+                  placeholder={text.password}
+                  placeholderTextColor={colours.secondaryFontPlaceholder}
+                  value={passwordField.password}
+                  secureTextEntry={!passwordField.showPassword}
+                  onChangeText={(reported) =>
+                    setPasswordField((state) => passwordTextReported(state, reported))
+                  }
+                  onSubmitEditing={form.loggingIn ? undefined : onLogin}
+                  autoCorrect={false}
+                  autoCapitalize="none"
+                />
+                <Pressable
+                  {...testIdProps('showPasswordToggle')}
+                  accessibilityRole="button"
+                  hitSlop={8}
+                  onPress={() => setPasswordField(passwordVisibilityToggled)}
+                >
+                  <Icon
+                    name={passwordField.showPassword ? 'eye' : 'eye-off'}
+                    size={22}
+                    color={colours.loginFont}
+                  />
+                </Pressable>
+              </View>
+              <Pressable
+                {...testIdProps('rememberMe')}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: form.isRememberingMe }}
+                style={styles.rememberRow}
+                onPress={() => dispatch(rememberMe(!form.isRememberingMe))}
+              >
+                <Icon
+                  name={form.isRememberingMe ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={22}
+                  color={colours.loginFont}
+                />
+                <Text style={[styles.rememberText, { color: colours.loginFont }]}>
+                  {text.rememberMe}
+                </Text>
+              </Pressable>
+              {form.error !== '' && !form.canceled ? (
+                <View
+                  style={[
+                    styles.errorBox,
+                    { borderColor: colours.errorBorder, backgroundColor: colours.errorBackground },
+                  ]}
+                >
+                  <Text
+                    {...testIdProps('loginError')}
+                    accessibilityRole="alert"
+                    style={[styles.errorText, { color: colours.errorText }]}
+                  >
+                    {form.error}
+                  </Text>
+                </View>
+              ) : null}
+              {form.loggingIn ? (
+                <View style={styles.busy}>
+                  <ActivityIndicator color={colours.loginFont} size="large" />
+                  <Pressable
+                    {...testIdProps('signInButton')}
+                    accessibilityRole="button"
+                    style={[styles.button, styles.cancelButton]}
+                    onPress={onCancel}
+                  >
+                    <Text style={styles.buttonText}>{text.cancel}</Text>
+                  </Pressable>
+                </View>
+              ) : (
+                <Pressable
+                  {...testIdProps('signInButton')}
+                  accessibilityRole="button"
+                  style={[styles.button, { backgroundColor: colours.primary }]}
+                  onPress={onLogin}
+                >
+                  <Text style={styles.buttonText}>{text.login}</Text>
+                </Pressable>
+              )}
+            </View>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, width: '100%', height: '100%' },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
+  fill: { flexGrow: 1, justifyContent: 'center' },
+  column: {
+    width: '100%',
+    maxWidth: MAX_COLUMN_WIDTH,
+    alignItems: 'center',
+    paddingHorizontal: 20,
+  },
+  fields: { width: '100%', maxWidth: MAX_COLUMN_WIDTH },
+  fieldRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.6)',
+    marginVertical: 8,
+    paddingVertical: 4,
+  },
+  input: { flex: 1, fontSize: 17, paddingVertical: 8, paddingHorizontal: 12 },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  rememberText: { marginLeft: 10, fontSize: 16 },
+  errorBox: { borderWidth: 1, borderRadius: 6, padding: 12, marginVertical: 8 },
+  errorText: { fontSize: 15, textAlign: 'center' },
+  busy: { alignItems: 'center' },
+  button: {
+    height: 48,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 12,
+    alignSelf: 'stretch',
+  },
+  cancelButton: { backgroundColor: 'rgba(255, 255, 255, 0.25)', marginTop: 16 },
+  buttonText: { color: 'white', fontSize: 17, fontWeight: '600' },
+});

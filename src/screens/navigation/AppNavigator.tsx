@@ -1,0 +1,43 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
+import { LoginScreen } from '../login/LoginScreen';
+import { linking } from './linking';
+import { MainDrawer } from './MainDrawer';
+import { createSwitchNavigator } from './SwitchNavigator';
+
+const Root = createSwitchNavigator();
+
+export const navigationRef = createNavigationContainerRef<ParamListBase>();
+
+// The container's ref as the navigation service sees it (free of the kit's types).
+const topLevelNavigator: TopLevelNavigator = {
+  isReady: () => navigationRef.isReady(),
+  navigate: (name, params) => navigationRef.navigate(name, params),
+  reset: (state) => navigationRef.reset(state),
+  goBack: () => navigationRef.goBack(),
+  canGoBack: () => navigationRef.canGoBack(),
+};
+
+/** The map of every screen: the switch between "Login" and "Main" (the drawer). */
+export function AppNavigator() {
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: () => 'Ovrix' }}
+      onReady={() => navigationService.setTopLevelNavigator(topLevelNavigator)}
+    >
+      <Root.Navigator initialRouteName="Login">
+        <Root.Screen name="Login" component={LoginScreen} />
+        <Root.Screen name="Main" component={MainDrawer} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}
