@@ -18,6 +18,11 @@ module.exports = {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo',
+      // react-redux's "react-native" build is untranspiled ESM; tests take its CommonJS build.
+      moduleNameMapper: {
+        ...shared.moduleNameMapper,
+        '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js',
+      },
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFiles: ['<rootDir>/jest/setupComponents.ts'],
     },

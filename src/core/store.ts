@@ -1,4 +1,9 @@
-import { legacy_createStore as createStore, applyMiddleware, type Middleware } from 'redux';
+import {
+  legacy_createStore as createStore,
+  applyMiddleware,
+  type Middleware,
+  type Store,
+} from 'redux';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { Action, AppDispatch } from './actions';
@@ -15,12 +20,8 @@ export type { RootState } from './persistence';
 export { batchActions, enableBatching, batchDispatchMiddleware } from './batching';
 export { startPersistence } from './persistence';
 
-export interface AppStore {
-  dispatch: AppDispatch;
-  getState(): RootState;
-  /** The listener runs after every reduction; returns the unsubscribe function. */
-  subscribe(listener: () => void): () => void;
-}
+/** The store; `subscribe` listeners run after every reduction. */
+export type AppStore = Omit<Store<RootState, Action>, 'dispatch'> & { dispatch: AppDispatch };
 
 /** The dispatch chain, in its fixed order. */
 const stages: Stage<never>[] = [

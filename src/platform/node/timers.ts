@@ -1,8 +1,2 @@
-import type { Timers } from '../types';
-
-// Looked up at each call, so that Jest's fake timers (installed after this module) take over.
-export const timers = {
-  setTimeout: (callback: () => void, ms: number) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle: unknown) =>
-    globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-} satisfies Timers;
+// The global timers, looked up at each call, so Jest's fake timers take over when installed.
+export { timers } from '../web/timers';

@@ -1,0 +1,33 @@
+// The phone's services. Each service has its own file under native/; this list is the one
+// place that installs them.
+import { installPlatform } from './index';
+import { nativeAlert } from './native/alert';
+import { nativeAppearance } from './native/appearance';
+import { nativeConnectivity } from './native/connectivity';
+import { crypto } from './native/crypto';
+import { kv } from './native/kv';
+import { log } from './native/log';
+import { notifications } from './native/notifications';
+import { nativeOrientation } from './native/orientation';
+import { secure } from './native/secure';
+import { timers } from './native/timers';
+import { nativeToast } from './native/toast';
+import type { Platform } from './types';
+
+export function nativePlatformServices(): Partial<Platform> {
+  return {
+    kv,
+    secure,
+    timers,
+    log,
+    crypto,
+    notifications,
+    connectivity: nativeConnectivity,
+    orientation: nativeOrientation,
+    appearance: nativeAppearance,
+    alert: nativeAlert,
+    toast: nativeToast,
+  };
+}
+
+installPlatform(nativePlatformServices());

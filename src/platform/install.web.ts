@@ -1,0 +1,33 @@
+// The browser's services. Each service has its own file under web/; this list is the one place
+// that installs them.
+import { installPlatform } from './index';
+import type { Platform } from './types';
+import { webAlert } from './web/alert';
+import { webAppearance } from './web/appearance';
+import { webConnectivity } from './web/connectivity';
+import { crypto } from './web/crypto';
+import { createWebKeyValueStore } from './web/kv';
+import { log } from './web/log';
+import { notifications } from './web/notifications';
+import { webOrientation } from './web/orientation';
+import { createWebSecureStore } from './web/secure';
+import { timers } from './web/timers';
+import { webToast } from './web/toast';
+
+export function webPlatformServices(): Partial<Platform> {
+  return {
+    kv: createWebKeyValueStore(),
+    secure: createWebSecureStore(),
+    timers,
+    log,
+    crypto,
+    notifications,
+    connectivity: webConnectivity,
+    orientation: webOrientation,
+    appearance: webAppearance,
+    alert: webAlert,
+    toast: webToast,
+  };
+}
+
+installPlatform(webPlatformServices());
