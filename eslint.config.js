@@ -1,6 +1,6 @@
-// Flat config: Expo's rules, typescript-eslint's type-aware checks, Prettier owns formatting.
+// Flat config: Expo's rules (which bring the TypeScript plugin), our stricter rules, Prettier owns
+// formatting.
 const expoConfig = require('eslint-config-expo/flat');
-const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
 module.exports = [
@@ -19,11 +19,13 @@ module.exports = [
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
-    plugins: { '@typescript-eslint': tseslint.plugin },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['warn', 'error', 'log'] }],
+      // A constant object and its value type share one name on purpose (our enumerations).
+      '@typescript-eslint/no-redeclare': 'off',
+      'import/no-named-as-default-member': 'off',
     },
   },
   prettier,
