@@ -9,6 +9,7 @@ import { kv } from './native/kv';
 import { log } from './native/log';
 import { notifications } from './native/notifications';
 import { nativeOrientation } from './native/orientation';
+import { qrScanner } from './native/qrScanner';
 import { secure } from './native/secure';
 import { timers } from './native/timers';
 import { nativeToast } from './native/toast';
@@ -27,6 +28,7 @@ export function nativePlatformServices(): Partial<Platform> {
     appearance: nativeAppearance,
     alert: nativeAlert,
     toast: nativeToast,
+    qrScanner,
   };
 }
 

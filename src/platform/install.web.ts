@@ -10,6 +10,7 @@ import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
 import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
+import { qrScanner } from './web/qrScanner';
 import { createWebSecureStore } from './web/secure';
 import { timers } from './web/timers';
 import { webToast } from './web/toast';
@@ -27,6 +28,7 @@ export function webPlatformServices(): Partial<Platform> {
     appearance: webAppearance,
     alert: webAlert,
     toast: webToast,
+    qrScanner,
   };
 }
 
