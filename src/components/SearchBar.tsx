@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { text } from '../shared/localization/textTable';
@@ -22,7 +22,9 @@ export function SearchBar({ initialValue = '', debounce, search }: SearchBarProp
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The caller's latest callback, so that a delayed search never calls a stale one.
   const latestSearch = useRef(search);
-  latestSearch.current = search;
+  useLayoutEffect(() => {
+    latestSearch.current = search;
+  });
 
   useEffect(
     () => () => {

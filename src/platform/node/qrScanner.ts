@@ -13,13 +13,16 @@ interface MountedReader {
 const mounted = new Set<MountedReader>();
 
 function SimulatedReader({ onRead, ref }: QrReaderProps) {
-  const reader = useRef<MountedReader>({ armed: true, onRead }).current;
-  reader.onRead = onRead;
-  useImperativeHandle(ref, () => ({ allowRescan: () => void (reader.armed = true) }), [reader]);
+  const reader = useRef<MountedReader>({ armed: true, onRead });
+  useImperativeHandle(ref, () => ({ allowRescan: () => void (reader.current.armed = true) }), []);
   useEffect(() => {
-    mounted.add(reader);
-    return () => void mounted.delete(reader);
-  }, [reader]);
+    reader.current.onRead = onRead;
+  }, [onRead]);
+  useEffect(() => {
+    const entry = reader.current;
+    mounted.add(entry);
+    return () => void mounted.delete(entry);
+  }, []);
   return null;
 }
 

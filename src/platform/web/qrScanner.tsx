@@ -1,4 +1,4 @@
-import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { QrReaderProps, QrScanner } from '../types';
@@ -16,7 +16,9 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const armed = useRef(true);
   const latestOnRead = useRef(onRead);
-  latestOnRead.current = onRead;
+  useLayoutEffect(() => {
+    latestOnRead.current = onRead;
+  });
   const [failed, setFailed] = useState(false);
 
   useImperativeHandle(ref, () => ({ allowRescan: () => void (armed.current = true) }), []);
