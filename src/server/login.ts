@@ -1,0 +1,109 @@
+import { LOGIN, type AppDispatch, type DeferredOperation } from '../core/actions';
+import { ActionState } from '../core/actions';
+import type { RootState } from '../core/store';
+import { platform } from '../platform';
+import type { PresentedCertificate } from '../platform/types';
+import { text } from '../shared/localization/textTable';
+import { findAllowedCertificate, rememberAllowedCertificate } from './allowedCertificates';
+import { getUseTrusty, loadApiUrl, setUseTrusty } from './clientSettings';
+import { loginOffline, loginRejected, storeOfflineHash } from './offlineLogin';
+import { learnApiVersion, releaseUrl } from './release';
+import { isNoReply } from './replies';
+import { ServerApi } from './serverApi';
+import { findStoredUser } from './storedUser';
+
+// Logging in: online against the server, offline against the kept hash when the server is out
+// of reach, and through the user's "Allow" when the server's certificate cannot be verified.
+
+export const CERTIFICATE_DIALOG_TITLE = 'Connection Error';
+
+export function certificateDialogText(apiUrl: string): string {
+  return (
+    `The authenticity of ${apiUrl} could not be verified. This could mean your connection is ` +
+    'insecure. Would you like to allow connection anyway?'
+  );
+}
+
+interface Attempt {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  userId: string;
+  password: string;
+  allowOffline: boolean;
+}
+
+/** Logs the user in; the outcome arrives only as LOGIN actions. */
+export function login(userId: string, password: string): DeferredOperation<void> {
+  return (dispatch, getState) => {
+    setUseTrusty(false);
+    adoptUsersTransport(userId);
+    void runAttempt({ dispatch, getState, userId, password, allowOffline: true });
+  };
+}
+
+/** A user who last logged in through the allowed certificate goes that way again. */
+function adoptUsersTransport(userId: string): void {
+  const sslBypass = findStoredUser(userId)?.sslBypass;
+  if (typeof sslBypass === 'boolean') setUseTrusty(sslBypass);
+}
+
+// Dispatches LOGIN before its first await, so the login form is busy at once.
+async function runAttempt(attempt: Attempt): Promise<void> {
+  const { dispatch, userId, password } = attempt;
+  try {
+    await dispatch({ type: LOGIN, payload: ServerApi.Operator.login(userId, password) });
+  } catch (failure) {
+    await handleFailure(attempt, failure);
+    return;
+  }
+  void storeOfflineHash(userId, password);
+  void learnApiVersion();
+}
+
+async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> {
+  const { dispatch } = attempt;
+  // The server answered: its rejection (already reduced) says what went wrong.
+  if (!isNoReply(failure)) return;
+
+  const apiUrl = await loadApiUrl();
+  if (getUseTrusty()) {
+    if (await findAllowedCertificate(apiUrl)) {
+      dispatch(loginRejected(text.loginFailed));
+      return;
+    }
+    // Nothing allowed for this address (any more): ask again as for an unknown server.
+    setUseTrusty(false);
+  }
+
+  dispatch({ type: LOGIN + ActionState.Pending, payload: { message: '' } });
+  let certificate: PresentedCertificate;
+  try {
+    certificate = await platform.trustedHttp.probe(releaseUrl(apiUrl));
+  } catch {
+    // Out of reach: what the device knows is all there is.
+    dispatch(loginRejected(''));
+    if (attempt.allowOffline) {
+      await loginOffline(dispatch, attempt.getState, attempt.userId, attempt.password);
+    }
+    return;
+  }
+  dispatch(loginRejected(''));
+  platform.alert.alert(CERTIFICATE_DIALOG_TITLE, certificateDialogText(apiUrl), [
+    { text: 'Allow', onPress: () => void allowAndRetry(attempt, apiUrl, certificate) },
+    { text: text.cancel, style: 'cancel' },
+  ]);
+}
+
+async function allowAndRetry(
+  attempt: Attempt,
+  apiUrl: string,
+  certificate: PresentedCertificate,
+): Promise<void> {
+  try {
+    await rememberAllowedCertificate(apiUrl, certificate);
+  } catch {
+    platform.log.warning('The allowed certificate could not be stored');
+  }
+  setUseTrusty(true);
+  await runAttempt({ ...attempt, allowOffline: false });
+}

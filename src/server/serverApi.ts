@@ -1,0 +1,123 @@
+import { LOGOUT } from '../core/actions';
+import { platform } from '../platform';
+import { navigationService } from '../shared/navigationService';
+import { readAccessToken, removeAccessToken, storeAccessToken } from './accessToken';
+import { loadApiUrl } from './clientSettings';
+import { isRecord, type Envelope } from './replies';
+import { readReply } from './replyReading';
+import { buildHttpRequest, path, type ApiRequest } from './requests';
+import { dispatchToStore } from './storeBinding';
+import { sendHttp } from './transport';
+
+// The app's one REST client. Every operation sends one request to the current server and
+// completes with the reply envelope, or fails with the envelope, an error object, or a
+// `NoReplyError` when no reply came.
+
+const ATTACHMENT_TIMEOUT_MS = 120_000;
+
+/** Server ids arrive as texts or numbers; either is sent as one path segment. */
+type Id = string | number;
+
+function languages(): string[] {
+  try {
+    return platform.locale.preferredLanguages();
+  } catch {
+    return [];
+  }
+}
+
+async function send(request: ApiRequest): Promise<Envelope> {
+  // Settings and token are read as each request is built: a request started before a login
+  // travels with the token stored at that time.
+  const [apiUrl, token] = await Promise.all([loadApiUrl(), readAccessToken()]);
+  const httpRequest = buildHttpRequest(request, {
+    apiUrl,
+    token,
+    languages: languages(),
+    sha256Hex: (text) => platform.crypto.sha256Hex(text),
+  });
+  const verdict = readReply(await sendHttp(httpRequest));
+
+  if (!verdict.fulfilled && verdict.unauthorized) {
+    platform.alert.alert(verdict.alert ?? '');
+    await removeAccessToken();
+    dispatchToStore({ type: LOGOUT });
+    navigationService.navigate('Login');
+    throw verdict.reason;
+  }
+  if (verdict.newToken) await storeAccessToken(verdict.newToken);
+  if (verdict.fulfilled) return verdict.envelope;
+  if (verdict.alert !== undefined) platform.alert.alert(verdict.alert);
+  throw verdict.reason;
+}
+
+const get = (apiPath: string, query?: object, timeoutMs?: number) =>
+  send({ method: 'GET', path: apiPath, query, timeoutMs });
+const post = (apiPath: string, body: unknown) => send({ method: 'POST', path: apiPath, body });
+
+/** The local day of `date` as its first and last millisecond. */
+function localDayBounds(date: Date | string | number): { start: Date; end: Date } {
+  const day = new Date(date);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return { start, end: new Date(next.getTime() - 1) };
+}
+
+/** The day's shift entry in place of the entry list: its first entry, or nothing. */
+function firstEntryOf(envelope: Envelope): Envelope {
+  const entries = isRecord(envelope.data) ? envelope.data.entry : undefined;
+  return {
+    ...envelope,
+    data: Array.isArray(entries) && entries.length > 0 ? entries[0] : undefined,
+  };
+}
+
+export const ServerApi = {
+  Operator: {
+    login: (userId: string, password: string) => post('/auth/login', { userId, password }),
+    checkToken: () => get('/auth/check'),
+  },
+  Logbook: {
+    all: () => get('/logbook/list'),
+    entries: (logbookId: Id, request?: object) =>
+      get(path`/logbook/${logbookId}/entry/list`, request),
+    shiftEntry: async (logbookId: Id, date: Date | string | number) => {
+      const { start, end } = localDayBounds(date);
+      const envelope = await get(path`/logbook/${logbookId}/entry/list`, {
+        isShift: 'true',
+        start,
+        end,
+      });
+      return firstEntryOf(envelope);
+    },
+    entry: (entryId: Id) => get(path`/logbook/entry/${entryId}`),
+    linkedEntries: (logbookId: Id, entryId: Id) =>
+      get(path`/logbook/${logbookId}/entry/${entryId}/linked`),
+    simplifiedEntries: (logbookId: Id, request?: object) =>
+      get(path`/logbook/${logbookId}/entry/list/simplified`, request),
+    attachment: (logbookId: Id, entryId: Id, attachmentId: Id) =>
+      get(
+        path`/logbook/${logbookId}/entry/${entryId}/attachment/${attachmentId}`,
+        undefined,
+        ATTACHMENT_TIMEOUT_MS,
+      ),
+  },
+  Form: {
+    forms: () => get('/dataentry/form/list'),
+    formInstances: (formId: Id) => get(path`/dataentry/form/instance/${formId}`),
+    formInstance: (instanceId: Id) => get(path`/dataentry/form/instance/single/${instanceId}`),
+    attachment: (attachmentId: Id) =>
+      get(path`/dataentry/form/attachment/${attachmentId}`, undefined, ATTACHMENT_TIMEOUT_MS),
+  },
+  KPIGroup: {
+    groups: () => get('/kpi/group/list'),
+    charts: (groupId: Id, isDark: boolean) =>
+      get(path`/kpi/group/charts/${groupId}/${isDark ? 'true' : 'false'}`),
+  },
+  Sync: {
+    pull: (since: Date | string) => get('/sync', { modifiedFrom: since }),
+    push: (changes: readonly unknown[]) => post('/sync', changes),
+  },
+} as const;
+
+export type ServerApi = typeof ServerApi;

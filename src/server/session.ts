@@ -1,0 +1,18 @@
+import {
+  CHECK_TOKEN,
+  LOGOUT,
+  type Action,
+  type DeferredOperation,
+  type FulfilledResult,
+} from '../core/actions';
+import { ServerApi } from './serverApi';
+
+/** Checks the stored access token with the server; the reply is handled like a login reply. */
+export function checkToken(): DeferredOperation<Promise<FulfilledResult>> {
+  return (dispatch) => dispatch({ type: CHECK_TOKEN, payload: ServerApi.Operator.checkToken() });
+}
+
+/** The plain LOGOUT action. The stored token is removed by the callers that need that. */
+export function logout(): Action {
+  return { type: LOGOUT };
+}
