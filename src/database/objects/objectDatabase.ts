@@ -1,0 +1,275 @@
+import type { SqliteConnection, SqlValue } from '../../platform/types';
+import type { KeyedModelName, ModelName, RecordInput, StoredRecord } from '../records';
+import { MODEL_NAMES } from '../records';
+import { quoteIdentifier, SEQUENCE_COLUMN, specOf } from '../schema/tables';
+import { compileOrderBy, compilePaging, compileWhere, type Query, type Where } from './query';
+import { RecordReader, rowSequenceOf } from './reader';
+import { RecordWriter, type SavedRef } from './writer';
+
+// One open local database as typed records. Records handed out are plain copies taken when
+// read; changing one changes nothing stored. Writes go through `create`, `save`, `update` and
+// the deletes, which must run inside `write`: a write is all or nothing.
+
+/** A stored record to change or delete: its primary key, or (for any type) the record itself. */
+export type RecordTarget<M extends ModelName> = M extends KeyedModelName
+  ? string | StoredRecord<M>
+  : StoredRecord<M>;
+
+export class ObjectDatabase {
+  private readonly reader: RecordReader;
+  private readonly writer: RecordWriter;
+  private writeDepth = 0;
+  private closed = false;
+
+  constructor(
+    /** The database's name (its file, without extension). */
+    readonly name: string,
+    private readonly connection: SqliteConnection,
+  ) {
+    this.reader = new RecordReader(connection);
+    this.writer = new RecordWriter(connection);
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get isInWriteTransaction(): boolean {
+    return this.writeDepth > 0;
+  }
+
+  /**
+   * Runs `action` in one write transaction and returns its result. When the action throws,
+   * nothing it wrote is kept and the error is rethrown. Inside another write the action runs
+   * as part of it (a failure undoes only the inner action's writes before it reaches the outer).
+   */
+  write<T>(action: () => T): T {
+    this.assertOpen();
+    this.writeDepth += 1;
+    try {
+      return this.connection.transaction(action);
+    } finally {
+      this.writeDepth -= 1;
+    }
+  }
+
+  /** The record with this primary key, with no visibility rule. */
+  get<M extends KeyedModelName>(model: M, key: string): StoredRecord<M> | undefined {
+    this.assertOpen();
+    const primaryKey = this.primaryKeyOf(model);
+    const row = this.connection.get(
+      `SELECT * FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
+      [key],
+    );
+    return row === undefined ? undefined : this.reader.read(model, [row])[0];
+  }
+
+  /** Records of a type, narrowed and sorted as asked; database order otherwise. */
+  objects<M extends ModelName>(model: M, query: Query<M> = {}): StoredRecord<M>[] {
+    this.assertOpen();
+    const where = compileWhere(model, query.where, 't', query.visibleTo);
+    const paging = compilePaging(query.limit, query.offset);
+    const rows = this.connection.all(
+      `SELECT t.* FROM ${quoteIdentifier(model)} AS t WHERE ${where.sql} ORDER BY ${compileOrderBy(model, query.orderBy, 't')}${paging.sql}`,
+      [...where.params, ...paging.params],
+    );
+    return this.reader.read(model, rows);
+  }
+
+  /** The first record in the asked order, or undefined. */
+  first<M extends ModelName>(model: M, query: Query<M> = {}): StoredRecord<M> | undefined {
+    return this.objects(model, { ...query, limit: 1, offset: query.offset ?? 0 })[0];
+  }
+
+  count<M extends ModelName>(model: M, query: Pick<Query<M>, 'where' | 'visibleTo'> = {}): number {
+    this.assertOpen();
+    const where = compileWhere(model, query.where, 't', query.visibleTo);
+    const row = this.connection.get(
+      `SELECT count(*) AS n FROM ${quoteIdentifier(model)} AS t WHERE ${where.sql}`,
+      where.params,
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  /** Creates the record; fails when one with its primary key exists. Nested records are saved. */
+  create<M extends ModelName>(model: M, values: RecordInput<M>): StoredRecord<M> {
+    this.assertWriting('create');
+    return this.readSaved(model, this.writer.save(model, values, 'create'));
+  }
+
+  /**
+   * Creates or updates by primary key: a new record gets the given fields (a missing required
+   * field fails), an existing one has exactly the given fields overwritten. Nested records are
+   * created or updated by their own keys the same way.
+   */
+  save<M extends ModelName>(model: M, values: RecordInput<M>): StoredRecord<M> {
+    this.assertWriting('save');
+    return this.readSaved(model, this.writer.save(model, values, 'upsert'));
+  }
+
+  /** Overwrites the given fields of a stored record; fails when there is none. */
+  update<M extends ModelName>(
+    model: M,
+    target: RecordTarget<M>,
+    fields: RecordInput<M>,
+  ): StoredRecord<M> {
+    this.assertWriting('update');
+    const primaryKey = specOf(model).primaryKey;
+    if (primaryKey === null) {
+      const sequence = this.sequenceOf(model, target);
+      this.updateRows(model, fields, `${SEQUENCE_COLUMN} = ?`, [sequence]);
+      const updated = this.readSaved(model, { sequence });
+      if (updated === undefined) throw new Error(`No ${model} record to update`);
+      return updated;
+    }
+    const key = this.keyOf(model, target);
+    if (this.get(model as KeyedModelName, key) === undefined) {
+      throw new Error(`Cannot update ${model}: there is no record with ${primaryKey} '${key}'`);
+    }
+    const { [primaryKey]: _ignored, ...rest } = fields as Record<string, unknown>;
+    return this.readSaved(model, this.writer.save(model, { ...rest, [primaryKey]: key }, 'upsert'));
+  }
+
+  /** Overwrites the given fields of every record that matches; returns how many matched. */
+  updateWhere<M extends ModelName>(model: M, where: Where<M>, fields: RecordInput<M>): number {
+    this.assertWriting('update');
+    const compiled = compileWhere(model, where, 't');
+    return this.updateRows(
+      model,
+      fields,
+      `rowid IN (SELECT t.rowid FROM ${quoteIdentifier(model)} AS t WHERE ${compiled.sql})`,
+      compiled.params,
+    );
+  }
+
+  /** Deletes one record; returns whether there was one. */
+  delete<M extends ModelName>(model: M, target: RecordTarget<M>): boolean {
+    this.assertWriting('delete');
+    const primaryKey = specOf(model).primaryKey;
+    const result =
+      primaryKey === null
+        ? this.connection.run(
+            `DELETE FROM ${quoteIdentifier(model)} WHERE ${SEQUENCE_COLUMN} = ?`,
+            [this.sequenceOf(model, target)],
+          )
+        : this.connection.run(
+            `DELETE FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
+            [this.keyOf(model, target)],
+          );
+    return result.changes > 0;
+  }
+
+  /** Deletes the listed records, or every record matching a condition; returns the count. */
+  deleteMany<M extends ModelName>(
+    model: M,
+    targets: readonly RecordTarget<M>[] | { where: Where<M> },
+  ): number {
+    this.assertWriting('delete');
+    const table = quoteIdentifier(model);
+    if (!Array.isArray(targets)) {
+      const compiled = compileWhere(model, (targets as { where: Where<M> }).where, 't');
+      return this.connection.run(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT t.rowid FROM ${table} AS t WHERE ${compiled.sql})`,
+        compiled.params,
+      ).changes;
+    }
+    const primaryKey = specOf(model).primaryKey;
+    const list = targets as readonly RecordTarget<M>[];
+    const ids =
+      primaryKey === null
+        ? list.map((target) => this.sequenceOf(model, target))
+        : list.map((target) => this.keyOf(model, target));
+    const column = primaryKey === null ? SEQUENCE_COLUMN : quoteIdentifier(primaryKey);
+    return this.connection.run(
+      `DELETE FROM ${table} WHERE ${column} IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(ids)],
+    ).changes;
+  }
+
+  /** Deletes every record of every type. */
+  deleteAll(): void {
+    this.assertWriting('delete');
+    for (const model of MODEL_NAMES) this.connection.run(`DELETE FROM ${quoteIdentifier(model)}`);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.connection.close();
+  }
+
+  private readSaved<M extends ModelName>(model: M, ref: SavedRef): StoredRecord<M> {
+    if ('key' in ref) {
+      const record = this.get(model as KeyedModelName, ref.key);
+      if (record === undefined) throw new Error(`${model} '${ref.key}' vanished while saving`);
+      return record as StoredRecord<M>;
+    }
+    const row = this.connection.get(
+      `SELECT * FROM ${quoteIdentifier(model)} WHERE ${SEQUENCE_COLUMN} = ?`,
+      [ref.sequence],
+    );
+    if (row === undefined) throw new Error(`${model} record vanished while saving`);
+    return this.reader.read(model, [row])[0];
+  }
+
+  private updateRows(
+    model: ModelName,
+    fields: RecordInput<ModelName>,
+    condition: string,
+    params: SqlValue[],
+  ): number {
+    const columns = this.writer.columns(model, fields as Record<string, unknown>, new Map());
+    const primaryKey = specOf(model).primaryKey;
+    if (primaryKey !== null && columns.has(primaryKey)) {
+      throw new TypeError(`Cannot change the ${primaryKey} of a stored ${model}`);
+    }
+    if (columns.size === 0) return this.countRows(model, condition, params);
+    const assignments = [...columns.keys()].map((name) => `${quoteIdentifier(name)} = ?`);
+    return this.connection.run(
+      `UPDATE ${quoteIdentifier(model)} SET ${assignments.join(', ')} WHERE ${condition}`,
+      [...columns.values(), ...params],
+    ).changes;
+  }
+
+  private countRows(model: ModelName, condition: string, params: SqlValue[]): number {
+    const row = this.connection.get(
+      `SELECT count(*) AS n FROM ${quoteIdentifier(model)} WHERE ${condition}`,
+      params,
+    );
+    return Number(row?.n ?? 0);
+  }
+
+  private primaryKeyOf(model: ModelName): string {
+    const primaryKey = specOf(model).primaryKey;
+    if (primaryKey === null) throw new TypeError(`${model} records have no primary key`);
+    return primaryKey;
+  }
+
+  private keyOf(model: ModelName, target: unknown): string {
+    if (typeof target === 'string') return target;
+    const primaryKey = this.primaryKeyOf(model);
+    const key = (target as Record<string, unknown> | null)?.[primaryKey];
+    if (typeof key !== 'string') throw new TypeError(`A ${model} target needs its ${primaryKey}`);
+    return key;
+  }
+
+  private sequenceOf(model: ModelName, target: unknown): number {
+    const sequence =
+      typeof target === 'object' && target !== null ? rowSequenceOf(target) : undefined;
+    if (sequence === undefined) {
+      throw new TypeError(`A ${model} record must be one read from this database`);
+    }
+    return sequence;
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error(`The local database '${this.name}' is closed`);
+  }
+
+  private assertWriting(operation: string): void {
+    this.assertOpen();
+    if (this.writeDepth === 0) {
+      throw new Error(`Cannot ${operation} records outside a write transaction`);
+    }
+  }
+}

@@ -1,0 +1,109 @@
+import { MODEL_NAMES, type ModelName, schemas } from '../records';
+import type { SqliteConnection } from '../../platform/types';
+import type { FieldSpec, ModelSpec } from './fieldKinds';
+
+// The SQLite side of the schema: one table per record type, one column per field in declaration
+// order. Texts are TEXT; flags 0/1, whole numbers and date-times (epoch milliseconds) INTEGER;
+// text lists, and lists of links (the linked keys, in order), JSON text; a link is the linked
+// record's key. The change queue, which has no key of its own, numbers its rows in the order
+// they were made.
+
+/** Row number column of the change queue (the rowid). */
+export const SEQUENCE_COLUMN = '_seq';
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function isModelName(name: unknown): name is ModelName {
+  return typeof name === 'string' && Object.hasOwn(schemas, name);
+}
+
+/** The schema of a record type; fails clearly for a name that is not one. */
+export function specOf(model: ModelName): ModelSpec {
+  if (!isModelName(model)) throw new TypeError(`Unknown record type '${String(model)}'`);
+  return schemas[model] as ModelSpec;
+}
+
+function columnType(spec: FieldSpec): string {
+  switch (spec.kind) {
+    case 'flag':
+    case 'int':
+    case 'date':
+      return 'INTEGER';
+    default:
+      return 'TEXT';
+  }
+}
+
+function columnDefinition(name: string, spec: FieldSpec, primaryKey: string | null): string {
+  const key = name === primaryKey ? ' PRIMARY KEY NOT NULL' : '';
+  return `${quoteIdentifier(name)} ${columnType(spec)}${key}`;
+}
+
+function createTableSql(model: ModelName): string {
+  const { primaryKey, fields } = specOf(model);
+  const columns = Object.entries(fields).map(([name, spec]) =>
+    columnDefinition(name, spec, primaryKey),
+  );
+  if (primaryKey === null) columns.unshift(`${SEQUENCE_COLUMN} INTEGER PRIMARY KEY AUTOINCREMENT`);
+  return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(model)} (${columns.join(', ')})`;
+}
+
+/** Indexes for what the app looks up often: entry pages, shift entries, the change queue. */
+const INDEXES: readonly { name: string; model: ModelName; columns: readonly string[] }[] = [
+  {
+    name: 'entry_by_logbook_time',
+    model: 'LogbookEntry',
+    columns: ['logbookId', 'isPreviousEntry', 'entryTime'],
+  },
+  {
+    name: 'entry_shift_by_day',
+    model: 'LogbookEntry',
+    columns: ['logbookId', 'isShift', 'entryTime'],
+  },
+  { name: 'attachment_by_entry', model: 'LogbookAttachment', columns: ['entry'] },
+  { name: 'changes_by_record', model: 'Changes', columns: ['user', 'model', 'id'] },
+  { name: 'instance_by_form', model: 'FormInstance', columns: ['formId'] },
+  { name: 'charts_by_group', model: 'KPICharts', columns: ['groupId'] },
+];
+
+function existingColumns(connection: SqliteConnection, model: ModelName): Set<string> {
+  const rows = connection.all(`PRAGMA table_info(${quoteIdentifier(model)})`);
+  return new Set(rows.map((row) => String(row.name)));
+}
+
+/**
+ * Brings the tables to this schema: creates missing tables and indexes and adds the columns of
+ * fields a file written by an older version lacks (they start empty).
+ */
+export function ensureTables(connection: SqliteConnection): void {
+  for (const model of MODEL_NAMES) {
+    const columns = existingColumns(connection, model);
+    if (columns.size === 0) {
+      connection.exec(createTableSql(model));
+      continue;
+    }
+    for (const [name, spec] of Object.entries(specOf(model).fields)) {
+      if (!columns.has(name)) {
+        connection.exec(
+          `ALTER TABLE ${quoteIdentifier(model)} ADD COLUMN ${columnDefinition(name, spec, null)}`,
+        );
+      }
+    }
+  }
+  for (const index of INDEXES) {
+    connection.exec(
+      `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(index.name)} ON ${quoteIdentifier(index.model)} (${index.columns.map(quoteIdentifier).join(', ')})`,
+    );
+  }
+}
+
+/** Whether the file holds any of this schema's tables (a new file holds none). */
+export function hasAnyTable(connection: SqliteConnection): boolean {
+  const row = connection.get(
+    `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(MODEL_NAMES)],
+  );
+  return Number(row?.n ?? 0) > 0;
+}

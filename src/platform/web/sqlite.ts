@@ -1,0 +1,57 @@
+import { Asset } from 'expo-asset';
+import initSqlJs from 'sql.js';
+import wasmAsset from 'sql.js/dist/sql-wasm-browser.wasm';
+
+import { createSqlJsDriver } from '../../database/driver/sqlJsDriver';
+import { platform } from '../index';
+import type { SqliteDriver } from '../types';
+import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';
+
+// The web database: sql.js on the main thread (truly synchronous), made durable through
+// IndexedDB. Opening must be synchronous, so the engine and the saved databases are loaded
+// once, before the store starts: the web entry awaits `preloadWebDatabases()`.
+
+let driver: SqliteDriver | undefined;
+let preloading: Promise<void> | undefined;
+
+function watchPageLifecycle(backend: IndexedDbBackend): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const flush = () => {
+    void backend.flush();
+  };
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') flush();
+  });
+}
+
+async function preload(): Promise<void> {
+  const wasmUrl = Asset.fromModule(wasmAsset).uri;
+  const [SQL, backend] = await Promise.all([
+    initSqlJs({ locateFile: () => wasmUrl }),
+    openIndexedDbBackend({ warn: (text) => platform.log.warning(text) }),
+  ]);
+  watchPageLifecycle(backend);
+  driver = createSqlJsDriver(SQL, backend);
+}
+
+/** Loads the database engine and every saved database. Safe to call more than once. */
+export function preloadWebDatabases(): Promise<void> {
+  preloading ??= preload().catch((error: unknown) => {
+    preloading = undefined;
+    throw error;
+  });
+  return preloading;
+}
+
+function loaded(): SqliteDriver {
+  if (driver === undefined) {
+    throw new Error('The web database is not loaded yet: await preloadWebDatabases() first');
+  }
+  return driver;
+}
+
+export const webSqlite = {
+  open: (name) => loaded().open(name),
+  remove: (name) => loaded().remove(name),
+} satisfies SqliteDriver;
