@@ -5,6 +5,7 @@ import { nativeAlert } from './native/alert';
 import { nativeAppearance } from './native/appearance';
 import { nativeConnectivity } from './native/connectivity';
 import { crypto } from './native/crypto';
+import { http } from './native/http';
 import { kv } from './native/kv';
 import { log } from './native/log';
 import { notifications } from './native/notifications';
@@ -12,6 +13,7 @@ import { nativeOrientation } from './native/orientation';
 import { qrScanner } from './native/qrScanner';
 import { secure } from './native/secure';
 import { timers } from './native/timers';
+import { trustedHttp } from './native/trustedHttp';
 import { nativeToast } from './native/toast';
 import type { Platform } from './types';
 
@@ -23,6 +25,8 @@ export function nativePlatformServices(): Partial<Platform> {
     log,
     crypto,
     notifications,
+    http,
+    trustedHttp,
     connectivity: nativeConnectivity,
     orientation: nativeOrientation,
     appearance: nativeAppearance,

@@ -6,6 +6,7 @@ import { webAlert } from './web/alert';
 import { webAppearance } from './web/appearance';
 import { webConnectivity } from './web/connectivity';
 import { crypto } from './web/crypto';
+import { http } from './web/http';
 import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
 import { notifications } from './web/notifications';
@@ -13,6 +14,7 @@ import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
 import { createWebSecureStore } from './web/secure';
 import { timers } from './web/timers';
+import { trustedHttp } from './web/trustedHttp';
 import { webToast } from './web/toast';
 
 export function webPlatformServices(): Partial<Platform> {
@@ -23,6 +25,8 @@ export function webPlatformServices(): Partial<Platform> {
     log,
     crypto,
     notifications,
+    http,
+    trustedHttp,
     connectivity: webConnectivity,
     orientation: webOrientation,
     appearance: webAppearance,

@@ -1,0 +1,66 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { createServer, type ReferenceServer } from '../reference-server/src/server';
+
+export { expect };
+
+const root = path.resolve(__dirname, '..');
+
+/** A reference server of the test's own, in test mode, serving the web build. */
+export interface TestServer {
+  url: string;
+  reference: ReferenceServer;
+  /** Stops the server (the page stays loaded); safe to call twice. */
+  stop(): Promise<void>;
+}
+
+export const users = {
+  operator: { id: 'operator', password: 'operator-pass', name: 'Olivia Operator' },
+  supervisor: { id: 'supervisor', password: 'supervisor-pass', name: 'Sam Supervisor' },
+} as const;
+
+export const test = base.extend<{ server: TestServer }>({
+  server: async ({}, use) => {
+    const reference = await createServer({
+      dataDir: null,
+      seedFile: path.join(__dirname, 'seed.json'),
+      webDir: path.join(root, 'dist'),
+      testMode: true,
+      bcryptCost: 4,
+    });
+    const url = await reference.listen(0, '127.0.0.1');
+    let stopped = false;
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      await reference.close();
+    };
+    await use({ url, reference, stop });
+    await stop();
+  },
+});
+
+/** Opens the app and waits for the login screen. */
+export async function openApp(page: Page, server: TestServer): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.getByLabel('usernameField')).toBeVisible();
+}
+
+/** Fills the login form and presses the sign-in button. */
+export async function signIn(
+  page: Page,
+  server: TestServer,
+  user: { id: string; password: string },
+): Promise<void> {
+  await page.getByPlaceholder('Server Address').fill(server.url);
+  await page.getByLabel('usernameField').fill(user.id);
+  await page.getByLabel('passwordField').fill(user.password);
+  await page.getByLabel('signInButton').click();
+}
+
+/** Opens the drawer from the header of the current screen. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByLabel('drawerMenuButton').first().click();
+  await expect(page.getByLabel('drawerUserName')).toBeVisible();
+}
