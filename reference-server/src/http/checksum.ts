@@ -1,0 +1,42 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { ApiError } from '../context';
+
+/** SHA-256 of the exact body bytes, lower-case hex: what the "checksum" header must hold. */
+export function bodyChecksum(body: Buffer | string): string {
+  return crypto.createHash('sha256').update(body).digest('hex');
+}
+
+/**
+ * JSON bodies are read as bytes first so that their "checksum" header can be verified against
+ * exactly what arrived; a missing or different checksum refuses the request.
+ */
+export function installChecksummedJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (
+      request: FastifyRequest,
+      body: Buffer,
+      done: (error: Error | null, value?: unknown) => void,
+    ) => {
+      const header = request.headers.checksum;
+      const given = (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase();
+      if (!given) {
+        done(new ApiError(400, 'The request has no checksum'));
+        return;
+      }
+      if (given !== bodyChecksum(body)) {
+        done(new ApiError(400, 'The request body does not match its checksum'));
+        return;
+      }
+      try {
+        done(null, JSON.parse(body.toString('utf8')) as unknown);
+      } catch {
+        done(new ApiError(400, 'The request body is not valid JSON'));
+      }
+    },
+  );
+}
