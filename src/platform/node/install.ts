@@ -12,6 +12,7 @@ import { createNodeNotifications } from './notifications';
 import { createNodeOrientation } from './orientation';
 import { qrScanner } from './qrScanner';
 import { createNodeSecureStore } from './secure';
+import { createNodeSqliteDriver } from './sqlite';
 import { timers } from './timers';
 import { trustedHttp } from './trustedHttp';
 import { createNodeToast } from './toast';
@@ -23,6 +24,7 @@ export function nodePlatformServices(
   return {
     kv: createNodeKeyValueStore(directory),
     secure: createNodeSecureStore(),
+    sqlite: createNodeSqliteDriver(directory),
     timers,
     log,
     crypto,
