@@ -5,7 +5,7 @@ import { platform } from '../platform';
 // The REST client dispatches into the store (the logout on an unauthorized reply) without
 // importing it: the app binds its store once at start.
 
-interface BoundStore {
+export interface BoundStore {
   dispatch: AppDispatch;
   getState: () => RootState;
 }
@@ -14,6 +14,11 @@ let bound: BoundStore | undefined;
 
 export function bindStore(dispatch: AppDispatch, getState: () => RootState): void {
   bound = { dispatch, getState };
+}
+
+/** The bound store, if any (the sync timers dispatch into it too). */
+export function boundStore(): BoundStore | undefined {
+  return bound;
 }
 
 /** Forgets the bound store (tests that make a new one each time). */

@@ -1,0 +1,98 @@
+import { ChangeType, Model } from '../core/actions';
+import { LocalDatabase } from '../database/localDatabase';
+import type { Changes, KeyedModelName } from '../database/records';
+import { platform } from '../platform';
+import { errorMessage } from '../shared/errors';
+
+// Turning change records into the objects a push sends. A creation carries the record as it is
+// now (its first values overlaid by the current ones), an attachment its file's bytes instead
+// of the file's local path. A change that cannot be prepared is left out of the request: it
+// stays in flight and goes when the reply is applied, so it is never sent.
+
+/** One change as the server receives it. */
+export interface PreparedChange {
+  type: string;
+  time: Date;
+  model: string;
+  id?: string;
+  data?: unknown;
+  property?: string;
+  value?: unknown;
+  previousValue?: unknown;
+}
+
+type Values = Record<string, unknown>;
+
+class LeftOut extends Error {}
+
+function decode(text: string | null, member: string): unknown {
+  if (text === null || text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new LeftOut(`its ${member} is not readable`);
+  }
+}
+
+function isKeyedModel(model: string): model is KeyedModelName {
+  return Object.hasOwn(Model, model) && model !== Model.Changes;
+}
+
+function asValues(value: unknown): Values {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Values)
+    : {};
+}
+
+/** The data of a creation: the values it was made with, overlaid by the record as stored now. */
+async function creationData(change: Changes, decoded: unknown): Promise<Values> {
+  if (!isKeyedModel(change.model)) throw new LeftOut('its model is unknown');
+  const record = LocalDatabase.instance().get(change.model, change.id);
+  if (record === undefined) throw new LeftOut('its record no longer exists');
+  const data: Values = { ...asValues(decoded), ...LocalDatabase.toPOJO(record as Values) };
+
+  if (change.model === Model.LogbookAttachment && typeof data.path === 'string' && data.path) {
+    try {
+      data.content = await platform.files.readBase64(data.path);
+    } catch (error) {
+      throw new LeftOut(`its file cannot be read (${errorMessage(error)})`);
+    }
+    delete data.path;
+  }
+  return data;
+}
+
+async function prepareOne(change: Changes): Promise<PreparedChange> {
+  const copy = LocalDatabase.toPOJO(change);
+  const decoded = decode(copy.data, 'data');
+  const prepared: PreparedChange = { type: copy.type, time: copy.time, model: copy.model };
+  if (copy.type === ChangeType.New) {
+    prepared.data = await creationData(copy, decoded);
+    return prepared;
+  }
+  prepared.id = copy.id;
+  if (decoded !== undefined) prepared.data = decoded;
+  if (copy.type === ChangeType.Update) {
+    prepared.property = copy.property ?? undefined;
+    prepared.value = decode(copy.value, 'value');
+    prepared.previousValue = decode(copy.previousValue, 'previous value');
+  }
+  return prepared;
+}
+
+/** The changes to send, in order; those that cannot be prepared are left out with a warning. */
+export async function prepareChanges(changes: readonly Changes[]): Promise<PreparedChange[]> {
+  const prepared: PreparedChange[] = [];
+  // One after the other: reading a file may make one wait, and the order is the order made.
+  for (const change of changes) {
+    try {
+      prepared.push(await prepareOne(change));
+    } catch (error) {
+      if (!(error instanceof LeftOut)) throw error;
+      platform.log.warning(
+        `Left out of the push: ${change.model} ${change.type} ${change.id}, ${error.message}`,
+      );
+    }
+  }
+  return prepared;
+}

@@ -1,0 +1,219 @@
+import { timers } from '../platform/node/timers';
+import type { Logger } from '../platform/types';
+import {
+  ALREADY_PULLING_WARNING,
+  DEFAULT_PULL_INTERVAL_MS,
+  DEFAULT_PUSH_INTERVAL_MS,
+  Scheduler,
+  type SyncWork,
+} from './scheduler';
+
+// The timer rules of the scheduler, on Jest's fake timers, with work whose completions the test
+// settles by hand. The real push and pull against a server are in the sync integration tests.
+
+interface Deferred {
+  resolve(value?: unknown): void;
+  reject(error: unknown): void;
+}
+
+function controllableWork() {
+  const pushes: Deferred[] = [];
+  const pulls: { since: string; settle: Deferred }[] = [];
+  let queued = false;
+  const work: SyncWork = {
+    push: () =>
+      new Promise((resolve, reject) => {
+        pushes.push({ resolve, reject });
+      }),
+    pull: (since) =>
+      new Promise((resolve, reject) => {
+        pulls.push({ since, settle: { resolve, reject } });
+      }),
+    hasQueuedChanges: () => queued,
+  };
+  return {
+    work,
+    pushes,
+    pulls,
+    setQueued(value: boolean) {
+      queued = value;
+    },
+  };
+}
+
+function recordingLog() {
+  const warnings: string[] = [];
+  const log: Logger = { message: () => undefined, warning: (text) => warnings.push(text) };
+  return { log, warnings };
+}
+
+/** Lets the completion callbacks of settled promises run. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+const START = new Date('2024-03-01T08:00:00.000Z');
+
+function setUp() {
+  const work = controllableWork();
+  const { log, warnings } = recordingLog();
+  const scheduler = new Scheduler({
+    work: () => work.work,
+    timers: () => timers,
+    log: () => log,
+    now: () => START,
+  });
+  return { scheduler, warnings, ...work };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('pushing', () => {
+  it('pushes at once, then every 300000 ms while nothing is queued', async () => {
+    const { scheduler, pushes } = setUp();
+    scheduler.startPushing();
+    expect(pushes).toHaveLength(1);
+    expect(scheduler.isPushing).toBe(true);
+
+    pushes[0].resolve();
+    await settle();
+    expect(scheduler.isPushing).toBe(false);
+    expect(jest.getTimerCount()).toBe(1);
+
+    await jest.advanceTimersByTimeAsync(DEFAULT_PUSH_INTERVAL_MS - 1);
+    expect(pushes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pushes).toHaveLength(2);
+  });
+
+  it('ignores restarts while a push runs and pushes again at once when changes remain', async () => {
+    const { scheduler, pushes, setQueued } = setUp();
+    scheduler.restartPushing();
+    scheduler.restartPushing();
+    scheduler.startPushing();
+    expect(pushes).toHaveLength(1);
+
+    setQueued(true); // an edit made while the push travelled
+    pushes[0].resolve();
+    await settle();
+    expect(pushes).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
+
+    setQueued(false);
+    pushes[1].reject(new Error('offline'));
+    await settle();
+    expect(pushes).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('clears the push timer before setting it again', async () => {
+    const { scheduler, pushes } = setUp();
+    scheduler.startPushing();
+    pushes[0].resolve();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+
+    scheduler.restartPushing(1000);
+    expect(pushes).toHaveLength(2);
+    expect(jest.getTimerCount()).toBe(0);
+    pushes[1].resolve();
+    await settle();
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(pushes).toHaveLength(3);
+  });
+
+  it('does nothing more on startPushing while its timer is set', async () => {
+    const { scheduler, pushes } = setUp();
+    scheduler.startPushing();
+    pushes[0].resolve();
+    await settle();
+    expect(scheduler.startPushing()).toBe(scheduler);
+    expect(pushes).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('sets no timer when stopped while a push runs', async () => {
+    const { scheduler, pushes } = setUp();
+    scheduler.startPushing();
+    scheduler.stop();
+    pushes[0].resolve();
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(DEFAULT_PUSH_INTERVAL_MS * 2);
+    expect(pushes).toHaveLength(1);
+  });
+
+  it('keeps pushing when starting a push throws', async () => {
+    const work = controllableWork();
+    const { log, warnings } = recordingLog();
+    let calls = 0;
+    const scheduler = new Scheduler({
+      work: () => ({
+        ...work.work,
+        push: () => {
+          calls += 1;
+          throw new Error('Local database: no database is open. Failed to set instance!');
+        },
+      }),
+      timers: () => timers,
+      log: () => log,
+    });
+    scheduler.startPushing(500);
+    await settle();
+    expect(scheduler.isPushing).toBe(false);
+    expect(warnings).toEqual([expect.stringContaining('Failed to set instance!')]);
+    await jest.advanceTimersByTimeAsync(500);
+    expect(calls).toBe(2);
+  });
+});
+
+describe('pulling', () => {
+  it('pulls from the start time, then from the last modifiedTo every 900000 ms', async () => {
+    const { scheduler, pulls } = setUp();
+    scheduler.startPulling();
+    expect(pulls.map((p) => p.since)).toEqual([START.toISOString()]);
+
+    pulls[0].settle.resolve({ data: { modifiedTo: '2024-03-01T08:10:00.000Z' } });
+    await settle();
+    await jest.advanceTimersByTimeAsync(DEFAULT_PULL_INTERVAL_MS);
+    expect(pulls[1].since).toBe('2024-03-01T08:10:00.000Z');
+
+    // A failed pull asks again from the same time.
+    pulls[1].settle.reject(new Error('offline'));
+    await settle();
+    await jest.advanceTimersByTimeAsync(DEFAULT_PULL_INTERVAL_MS);
+    expect(pulls[2].since).toBe('2024-03-01T08:10:00.000Z');
+  });
+
+  it('warns once and starts no second timer when started twice', async () => {
+    const { scheduler, pulls, warnings } = setUp();
+    scheduler.startPulling(1000);
+    pulls[0].settle.resolve({ data: {} });
+    await settle();
+    expect(scheduler.startPulling(1000)).toBe(scheduler);
+    expect(warnings.filter((w) => w === ALREADY_PULLING_WARNING)).toHaveLength(1);
+    expect(pulls).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('keeps pullingSince when the reply has no readable modifiedTo', async () => {
+    const { scheduler, pulls } = setUp();
+    scheduler.startPulling();
+    pulls[0].settle.resolve({ data: { modifiedTo: 'not a time' } });
+    await settle();
+    expect(scheduler.pullingSince).toEqual(START);
+  });
+
+  it('start runs a pull and a push; stop leaves no timer running', async () => {
+    const { scheduler, pulls, pushes } = setUp();
+    scheduler.start();
+    scheduler.start();
+    expect([pulls.length, pushes.length]).toEqual([1, 1]);
+    pulls[0].settle.resolve({ data: {} });
+    pushes[0].resolve();
+    await settle();
+    expect(jest.getTimerCount()).toBe(2);
+    scheduler.stop();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});

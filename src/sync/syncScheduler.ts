@@ -1,0 +1,28 @@
+import { platform } from '../platform';
+import { boundStore, type BoundStore } from '../server/storeBinding';
+import { pullChanges } from './pullChanges';
+import { currentUserName, hasQueuedChanges, pushChanges } from './pushChanges';
+import { setPushRestart } from './pushRestart';
+import { Scheduler, type SyncWork } from './scheduler';
+
+// The app's one sync scheduler. It works on the store the app binds at start (the same binding
+// the REST client uses), and is what the storage stage's restart requests reach.
+
+export function storeSyncWork(store: BoundStore): SyncWork {
+  return {
+    push: () => store.dispatch(pushChanges()),
+    pull: (since) => store.dispatch(pullChanges(since)),
+    hasQueuedChanges: () => hasQueuedChanges(currentUserName(store.getState())),
+  };
+}
+
+export const SyncScheduler = new Scheduler({
+  work: () => {
+    const store = boundStore();
+    return store === undefined ? undefined : storeSyncWork(store);
+  },
+  timers: () => platform.timers,
+  log: () => platform.log,
+});
+
+setPushRestart(() => SyncScheduler.restartPushing());
