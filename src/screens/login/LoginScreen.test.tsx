@@ -1,0 +1,195 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { LOGIN, REHYDRATE, type DeferredOperation } from '../../core/actions';
+import { configureStore, type AppStore } from '../../core/store';
+import { installNodePlatform } from '../../platform/node/install';
+import { platform } from '../../platform';
+import { API_URL_KEY } from '../../server/clientSettings';
+import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
+import { appSync } from '../navigation/appServices';
+import { LoginScreen } from './LoginScreen';
+
+// The server side of signing in is exercised by the browser tests against the reference
+// server; here each test decides how the login and the token check end.
+const mockLogin = jest.fn<DeferredOperation<void>, [string, string]>();
+const mockCheckToken = jest.fn<DeferredOperation<Promise<unknown>>, []>();
+jest.mock('../../server/login', () => ({
+  login: (user: string, password: string) => mockLogin(user, password),
+}));
+jest.mock('../../server/session', () => ({
+  checkToken: () => mockCheckToken(),
+  logout: () => ({ type: 'LOGOUT' }),
+}));
+
+const user = { id: 'operator', name: 'Olivia Operator', features: [] };
+
+/** Dispatches LOGIN_PENDING and hands back the function that ends the login successfully. */
+function pendingLogin(store: AppStore) {
+  let finish: () => void = () => undefined;
+  mockLogin.mockImplementation(() => (dispatch) => {
+    dispatch({ type: `${LOGIN}_PENDING`, payload: { message: '' } });
+    finish = () => dispatch({ type: `${LOGIN}_FULFILLED`, payload: { data: user } });
+  });
+  return () => act(() => finish());
+}
+
+function setUp(saved?: Record<string, unknown>) {
+  const store = configureStore();
+  if (saved) store.dispatch({ type: REHYDRATE, payload: saved });
+  const routes: string[] = [];
+  const navigator: TopLevelNavigator = {
+    isReady: () => true,
+    navigate: (name) => routes.push(name),
+    reset: (state) => routes.push(state.routes[0]?.name ?? ''),
+    goBack: () => undefined,
+    canGoBack: () => false,
+  };
+  navigationService.setTopLevelNavigator(navigator);
+  const startSync = jest.spyOn(appSync, 'start').mockImplementation(() => undefined);
+  render(
+    <Provider store={store}>
+      <LoginScreen />
+    </Provider>,
+  );
+  return { store, routes, startSync };
+}
+
+async function fillAndSignIn(server: string, name: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Server Address'), server);
+  fireEvent.changeText(screen.getByLabelText('usernameField'), name);
+  fireEvent.changeText(screen.getByLabelText('passwordField'), password);
+  await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+}
+
+beforeEach(() => {
+  installNodePlatform(
+    require('node:fs').mkdtempSync(
+      require('node:path').join(require('node:os').tmpdir(), 'login-'),
+    ),
+  );
+  mockLogin.mockReset().mockImplementation(() => () => undefined);
+  mockCheckToken.mockReset().mockImplementation(() => () => Promise.resolve({}));
+});
+
+afterEach(() => {
+  navigationService.setTopLevelNavigator(null);
+  jest.restoreAllMocks();
+});
+
+const restoredLogin = (isConnected: boolean) => ({
+  operator: { username: user.id, name: user.name, isLoggedIn: true },
+  loginForm: { server: 'http://127.0.0.1:9', user: user.id, isRememberingMe: true },
+  device: { isConnected },
+});
+
+describe('LoginScreen with a login restored from the previous run', () => {
+  it('goes straight to the main area when the device was offline, and starts the sync timers', () => {
+    const { routes, startSync } = setUp(restoredLogin(false));
+    expect(routes).toEqual(['Main']);
+    expect(startSync).toHaveBeenCalledTimes(1);
+    expect(mockCheckToken).not.toHaveBeenCalled();
+  });
+
+  it('checks a stored token when the device was online and waits for the answer', async () => {
+    await platform.secure.setItem('token', 'stored-token');
+    const { routes } = setUp(restoredLogin(true));
+    await act(() => Promise.resolve());
+    expect(mockCheckToken).toHaveBeenCalledTimes(1);
+    expect(routes).toEqual([]);
+  });
+
+  it('makes no token check without a token, and moves on at the next change of its inputs', async () => {
+    const { store, routes } = setUp(restoredLogin(true));
+    await act(() => Promise.resolve());
+    expect(mockCheckToken).not.toHaveBeenCalled();
+    expect(routes).toEqual([]);
+    act(() => {
+      store.dispatch({ type: 'ORIENTATION_CHANGED', orientation: 'LANDSCAPE' });
+    });
+    expect(routes).toEqual(['Main']);
+  });
+});
+
+describe('LoginScreen sign-in', () => {
+  it('starts no login while a field is empty', async () => {
+    setUp();
+    await fillAndSignIn('http://127.0.0.1:9', '', 'secret');
+    expect(mockLogin).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('loginError')).toBeNull();
+  });
+
+  it('refuses an address that is not an http(s) server', async () => {
+    setUp();
+    await fillAndSignIn('ftp://files.example.com', 'operator', 'secret');
+    expect(mockLogin).not.toHaveBeenCalled();
+  });
+
+  it('stores the server address and makes it the REST client address even when the login fails', async () => {
+    const { store } = setUp();
+    mockLogin.mockImplementation(() => (dispatch) => {
+      dispatch({ type: `${LOGIN}_REJECTED`, payload: { message: 'Wrong password' }, error: true });
+    });
+    await fillAndSignIn(' http://127.0.0.1:9/ ', 'operator', 'secret');
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+    expect(await platform.kv.getItem(API_URL_KEY)).toBe('http://127.0.0.1:9');
+    expect(store.getState().loginForm.server).toBe('http://127.0.0.1:9');
+    expect(screen.getByLabelText('loginError')).toHaveTextContent('Wrong password');
+  });
+
+  it('with remember-me off, keeps an empty user name and password in the login form', async () => {
+    const { store } = setUp();
+    fireEvent.press(screen.getByLabelText('rememberMe'));
+    expect(store.getState().loginForm.isRememberingMe).toBe(false);
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    expect(store.getState().loginForm).toMatchObject({ user: '', password: '' });
+  });
+
+  it('with remember-me on, keeps what was typed', async () => {
+    const { store } = setUp();
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    expect(store.getState().loginForm).toMatchObject({ user: 'operator', password: 'secret' });
+  });
+
+  it('moves to the main area once the login succeeds', async () => {
+    const { store, routes, startSync } = setUp();
+    const succeed = pendingLogin(store);
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    expect(screen.getByLabelText('signInButton')).toHaveTextContent('Cancel');
+    succeed();
+    expect(routes).toEqual(['Main']);
+    expect(startSync).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays, without an error box, when the login is cancelled and then succeeds', async () => {
+    const { store, routes } = setUp();
+    const succeed = pendingLogin(store);
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    fireEvent.press(screen.getByLabelText('signInButton')); // "Cancel"
+    succeed();
+    expect(routes).toEqual([]);
+    expect(screen.queryByLabelText('loginError')).toBeNull();
+    expect(screen.getByLabelText('signInButton')).toHaveTextContent('Login');
+
+    // The next attempt clears the cancellation.
+    const succeedAgain = pendingLogin(store);
+    await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+    expect(mockLogin).toHaveBeenCalledTimes(2);
+    succeedAgain();
+    expect(routes).toEqual(['Main']);
+  });
+
+  it('keeps the earlier password when the hidden field clears itself after being shown', async () => {
+    setUp();
+    const field = screen.getByLabelText('passwordField');
+    fireEvent.press(screen.getByLabelText('showPasswordToggle'));
+    fireEvent.changeText(field, 'secre');
+    fireEvent.press(screen.getByLabelText('showPasswordToggle'));
+    fireEvent.changeText(field, '');
+    fireEvent.changeText(field, 't');
+    fireEvent.changeText(screen.getByLabelText('usernameField'), 'operator');
+    await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+  });
+});
