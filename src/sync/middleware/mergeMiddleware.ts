@@ -1,4 +1,122 @@
-import type { Stage } from '../../core/stage';
+// Third response stage: the user's own unsent edits are laid over the entries, so that lists
+// and the entry screen show what the user last wrote, even before the server has it.
 
-/** Response stage; passes every action on unchanged for now. */
-export const mergeMiddleware: Stage = () => (next) => (action) => next(action);
+import {
+  ChangeType,
+  FETCH_LOGBOOK_ENTRIES,
+  FETCH_LOGBOOK_ENTRY,
+  FETCH_LOGBOOK_SHIFT_ENTRY,
+  Model,
+  SEARCH_LOGBOOK_ENTRIES,
+  type Action,
+} from '../../core/actions';
+import type { Stage } from '../../core/stage';
+import { LocalDatabase } from '../../database/localDatabase';
+import type { Changes } from '../../database/records';
+import { schemas } from '../../database/records';
+import { platform } from '../../platform';
+import { asRecord, dataOf, withData } from './actionData';
+
+const LIST_TYPES: ReadonlySet<string> = new Set(
+  [FETCH_LOGBOOK_ENTRIES, SEARCH_LOGBOOK_ENTRIES].flatMap((type) => [
+    `${type}_FULFILLED`,
+    `${type}_OFFLINE`,
+  ]),
+);
+
+const SINGLE_TYPES: ReadonlySet<string> = new Set(
+  [FETCH_LOGBOOK_ENTRY, FETCH_LOGBOOK_SHIFT_ENTRY].flatMap((type) => [
+    `${type}_FULFILLED`,
+    `${type}_OFFLINE`,
+  ]),
+);
+
+const entryFields: Readonly<Record<string, { kind: string }>> = schemas.LogbookEntry.fields;
+
+/** The user's change records of entries (queued and in flight), by entry id, oldest first. */
+function changesByEntry(user: string): Map<string, Changes[]> {
+  const byEntry = new Map<string, Changes[]>();
+  if (user === '') return byEntry;
+  for (const change of LocalDatabase.getChanges(user, undefined, Model.LogbookEntry)) {
+    const list = byEntry.get(change.id);
+    if (list === undefined) byEntry.set(change.id, [change]);
+    else list.push(change);
+  }
+  return byEntry;
+}
+
+/** The decoded new value of an update; a date field's text becomes a date-time again. */
+function decodedValue(change: Changes): { ok: true; value: unknown } | { ok: false } {
+  if (change.value === null || change.value === '') return { ok: true, value: null };
+  let value: unknown;
+  try {
+    value = JSON.parse(change.value) as unknown;
+  } catch {
+    return { ok: false };
+  }
+  const property = change.property ?? '';
+  if (
+    typeof value === 'string' &&
+    Object.hasOwn(entryFields, property) &&
+    entryFields[property].kind === 'date'
+  ) {
+    const time = new Date(value);
+    if (!Number.isNaN(time.getTime())) value = time;
+  }
+  return { ok: true, value };
+}
+
+/** One entry with the user's pending edits, or nothing when it is not to be shown. */
+function mergeEntry(entry: unknown, user: string, changes: Map<string, Changes[]>): unknown {
+  const record = asRecord(entry);
+  if (record === undefined) return undefined;
+  const owner = record.entryOwner;
+  if (typeof owner === 'string' && owner !== '' && owner !== user) return undefined;
+  const pending = typeof record.id === 'string' ? changes.get(record.id) : undefined;
+  if (pending === undefined || pending.length === 0) return entry;
+  if (pending.some((change) => change.type === ChangeType.Delete)) return undefined;
+  const merged = LocalDatabase.toPOJO(record) as Record<string, unknown>;
+  for (const change of pending) {
+    if (change.type !== ChangeType.Update || !change.property) continue;
+    const decoded = decodedValue(change);
+    if (!decoded.ok) {
+      // An unreadable queued value is left for the push to report; the stored field shows.
+      platform.log.warning(
+        `Pending change of ${change.property} of entry ${change.id} is not readable`,
+      );
+      continue;
+    }
+    merged[change.property] = decoded.value;
+  }
+  return merged;
+}
+
+function currentUser(getState: () => { operator: unknown }): string {
+  const name = asRecord(getState().operator)?.username;
+  return typeof name === 'string' ? name : '';
+}
+
+/** Overlays pending edits. Does not catch: a failure ends the action before the reducers. */
+export const mergeMiddleware: Stage =
+  ({ getState }) =>
+  (next) =>
+  (action: Action) => {
+    const isList = LIST_TYPES.has(action.type);
+    if (!isList && !SINGLE_TYPES.has(action.type)) return next(action);
+    const user = currentUser(getState);
+    const changes = changesByEntry(user);
+    const data = dataOf(action);
+    if (!isList)
+      return next(
+        withData(
+          action,
+          data === undefined || data === null ? data : mergeEntry(data, user, changes),
+        ),
+      );
+    const result = asRecord(data) ?? {};
+    const list = Array.isArray(result.list) ? result.list : [];
+    const merged = list
+      .map((entry) => mergeEntry(entry, user, changes))
+      .filter((entry) => entry !== undefined);
+    return next(withData(action, { ...result, list: merged }));
+  };

@@ -1,4 +1,75 @@
-import type { Stage } from '../../core/stage';
+// Last response stage: only what the user may read reaches the reducers, each logbook, form and
+// KPI group with the user's rights on it as `permission`.
 
-/** Response stage; passes every action on unchanged for now. */
-export const permissionMiddleware: Stage = () => (next) => (action) => next(action);
+import {
+  FETCH_FORMS,
+  FETCH_KPI_GROUPS,
+  FETCH_LOGBOOKS,
+  Model,
+  type Action,
+} from '../../core/actions';
+import type { Stage } from '../../core/stage';
+import { platform } from '../../platform';
+import { asRecord, dataOf, withData } from './actionData';
+import { computePermission, type PermissionSubject } from './permissions';
+
+const MODEL_OF_TYPE: Readonly<Record<string, string>> = {
+  [`${FETCH_LOGBOOKS}_FULFILLED`]: Model.Logbook,
+  [`${FETCH_LOGBOOKS}_OFFLINE`]: Model.Logbook,
+  [`${FETCH_FORMS}_FULFILLED`]: Model.Form,
+  [`${FETCH_FORMS}_OFFLINE`]: Model.Form,
+  [`${FETCH_KPI_GROUPS}_FULFILLED`]: Model.KPIGroup,
+  [`${FETCH_KPI_GROUPS}_OFFLINE`]: Model.KPIGroup,
+};
+
+/** The operator slice as the subject of the rights; none while no user name is held. */
+export function subjectOf(operator: unknown): PermissionSubject | undefined {
+  const slice = asRecord(operator);
+  if (slice === undefined || typeof slice.username !== 'string' || slice.username === '')
+    return undefined;
+  return {
+    username: slice.username,
+    groups: Array.isArray(slice.groups)
+      ? slice.groups.filter((g): g is string => typeof g === 'string')
+      : [],
+    isAdmin: slice.isAdmin === true,
+    email: typeof slice.email === 'string' ? slice.email : '',
+  };
+}
+
+/** The readable items of the list, each with its `permission` attached. */
+export function readableItems(
+  model: string,
+  items: unknown,
+  subject: PermissionSubject,
+): unknown[] {
+  if (!Array.isArray(items)) throw new TypeError(`Expected a list of ${model} records`);
+  const readable: unknown[] = [];
+  for (const element of items) {
+    const item = asRecord(element);
+    if (item === undefined) continue;
+    const permission = computePermission(model, item, subject);
+    if (permission.canRead) readable.push({ ...item, permission });
+  }
+  return readable;
+}
+
+export const permissionMiddleware: Stage =
+  ({ getState }) =>
+  (next) =>
+  (action: Action) => {
+    const model = Object.hasOwn(MODEL_OF_TYPE, action.type)
+      ? MODEL_OF_TYPE[action.type]
+      : undefined;
+    if (model === undefined) return next(action);
+    const subject = subjectOf(getState().operator);
+    if (subject === undefined) return next(action);
+    let handed: Action;
+    try {
+      handed = withData(action, readableItems(model, dataOf(action), subject));
+    } catch (error) {
+      platform.log.warning(`Permissions not applied to ${action.type}: ${String(error)}`);
+      handed = { ...action, permissionError: error };
+    }
+    return next(handed);
+  };

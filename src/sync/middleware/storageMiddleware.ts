@@ -1,4 +1,161 @@
-import type { Stage } from '../../core/stage';
+// Second response stage: the normalized server records are saved into the local database of the
+// current server, and the payload then holds the stored records. Every group of saves is one
+// write transaction; a failure keeps nothing of it, is attached as `saveError`, and the action
+// goes on with its payload as far as it was changed.
 
-/** Response stage; passes every action on unchanged for now. */
-export const storageMiddleware: Stage = () => (next) => (action) => next(action);
+import {
+  CHECK_TOKEN,
+  FETCH_FORM_INSTANCE,
+  FETCH_FORM_INSTANCES,
+  FETCH_FORMS,
+  FETCH_KPI_CHARTS,
+  FETCH_KPI_GROUPS,
+  FETCH_LOGBOOK_ENTRIES,
+  FETCH_LOGBOOK_ENTRY,
+  FETCH_LOGBOOK_PINNED_ENTRIES,
+  FETCH_LOGBOOK_SHIFT_ENTRY,
+  FETCH_LOGBOOKS,
+  LOGIN,
+  Model,
+  PULL_CHANGES,
+  PUSH_CHANGES,
+  SEARCH_LOGBOOK_ENTRIES,
+  type Action,
+} from '../../core/actions';
+import type { Stage, StageApi } from '../../core/stage';
+import { LocalDatabase } from '../../database/localDatabase';
+import type { ModelName, RecordInput } from '../../database/records';
+import { platform } from '../../platform';
+import { asyncAction } from '../../shared/asyncAction';
+import { normalizeEntryFromData } from '../normalizers/normalizeRecord';
+import { requestPushRestart } from '../pushRestart';
+import { asRecord, dataOf, withData } from './actionData';
+import { applyPushResults } from './applyPushResults';
+
+const LIST_MODEL: Readonly<Record<string, ModelName>> = {
+  [asyncAction.fulfilled(FETCH_LOGBOOKS)]: Model.Logbook,
+  [asyncAction.fulfilled(FETCH_FORMS)]: Model.Form,
+  [asyncAction.fulfilled(FETCH_KPI_GROUPS)]: Model.KPIGroup,
+  [asyncAction.fulfilled(FETCH_FORM_INSTANCES)]: Model.FormInstance,
+  [asyncAction.fulfilled(FETCH_FORM_INSTANCE)]: Model.FormInstance,
+};
+
+const ENTRY_PAGE_TYPES: ReadonlySet<string> = new Set([
+  asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES),
+  asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES),
+  asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES),
+]);
+
+const SINGLE_ENTRY_TYPES: ReadonlySet<string> = new Set([
+  asyncAction.fulfilled(FETCH_LOGBOOK_ENTRY),
+  asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY),
+]);
+
+const USER_TYPES: ReadonlySet<string> = new Set([
+  asyncAction.fulfilled(LOGIN),
+  asyncAction.fulfilled(CHECK_TOKEN),
+]);
+
+function saveOne(model: ModelName, values: unknown): unknown {
+  const record = asRecord(values);
+  if (record === undefined) throw new TypeError(`Cannot save ${model}: the reply holds no record`);
+  return LocalDatabase.save(model, record as RecordInput<typeof model>);
+}
+
+function saveAll(model: ModelName, list: unknown): unknown[] {
+  const items = Array.isArray(list) ? list : [];
+  return LocalDatabase.write(() => items.map((values) => saveOne(model, values)));
+}
+
+/** The user name a push was made for: `user` of its meta, else the current operator's. */
+function pushingUser(action: Action, api: StageApi): string {
+  const user = action.meta?.user;
+  if (typeof user === 'string') return user;
+  const name = asRecord(user)?.username ?? asRecord(api.getState().operator)?.username;
+  return typeof name === 'string' ? name : '';
+}
+
+/**
+ * Saves what the action carries. Each step replaces the payload as soon as its transaction has
+ * committed, so a later failure leaves the earlier result in place.
+ */
+function store(action: Action, api: StageApi, commit: (next: Action) => void): void {
+  const type = action.type;
+  const data = dataOf(action);
+  if (USER_TYPES.has(type)) {
+    commit(
+      withData(
+        action,
+        LocalDatabase.write(() => saveOne(Model.User, data)),
+      ),
+    );
+  } else if (Object.hasOwn(LIST_MODEL, type)) {
+    commit(withData(action, saveAll(LIST_MODEL[type], data)));
+  } else if (ENTRY_PAGE_TYPES.has(type)) {
+    const page = asRecord(data) ?? {};
+    commit(withData(action, { ...page, list: saveAll(Model.LogbookEntry, page.list) }));
+  } else if (SINGLE_ENTRY_TYPES.has(type)) {
+    if (data === undefined || data === null) return;
+    commit(
+      withData(
+        action,
+        LocalDatabase.write(() => saveOne(Model.LogbookEntry, data)),
+      ),
+    );
+  } else if (type === asyncAction.fulfilled(FETCH_KPI_CHARTS)) {
+    const stored = LocalDatabase.write(() => saveOne(Model.KPICharts, data)) as Record<
+      string,
+      unknown
+    >;
+    commit(withData(action, stored));
+    LocalDatabase.write(() =>
+      LocalDatabase.instance().deleteMany('KPICharts', {
+        where: { groupId: String(stored.groupId), fetchedDate: { lt: stored.fetchedDate as Date } },
+      }),
+    );
+  } else if (type === asyncAction.fulfilled(PUSH_CHANGES)) {
+    const results = Array.isArray(data) ? data : [];
+    const applied = LocalDatabase.write(() => applyPushResults(results, pushingUser(action, api)));
+    commit(withData(action, applied.results));
+    if (applied.restartPushing) requestPushRestart();
+  } else if (type === asyncAction.fulfilled(PULL_CHANGES)) {
+    const pulled = asRecord(data) ?? {};
+    LocalDatabase.write(() => {
+      for (const values of Array.isArray(pulled.logbooks) ? pulled.logbooks : [])
+        saveOne(Model.Logbook, values);
+      for (const values of Array.isArray(pulled.logbookEntries) ? pulled.logbookEntries : []) {
+        saveOne(Model.LogbookEntry, values);
+      }
+    });
+  }
+}
+
+/**
+ * The database service learns from the store whose records are visible (the operator's user
+ * name) and how a locally edited value becomes a record; both are fixed when the chain is made.
+ */
+function connectDatabase(api: StageApi): void {
+  LocalDatabase.setCurrentUserSource(() => {
+    const name = asRecord(api.getState().operator)?.username;
+    return typeof name === 'string' ? name : '';
+  });
+  LocalDatabase.setEntryNormalizer(normalizeEntryFromData);
+}
+
+export const storageMiddleware: Stage = (api) => {
+  connectDatabase(api);
+  return (next) => (action: Action) => {
+    let current = action;
+    try {
+      store(action, api, (changed) => {
+        current = changed;
+      });
+    } catch (error) {
+      platform.log.warning(
+        `Could not store ${action.type}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      current = { ...current, saveError: error };
+    }
+    return next(current);
+  };
+};

@@ -1,0 +1,171 @@
+// Applying a push reply to the local database: the server's versions replace the device's
+// records, deletes and updates land, and the pushed change records go. The caller runs this
+// inside one write transaction, so a failure anywhere keeps nothing of the reply.
+
+import { ChangeType, Model } from '../../core/actions';
+import { LocalDatabase } from '../../database/localDatabase';
+import type { KeyedModelName, ModelName, RecordInput } from '../../database/records';
+import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
+import { platform } from '../../platform';
+import { asRecord } from './actionData';
+
+export interface AppliedPush {
+  /** The results, each `entry` now the stored record. */
+  results: unknown[];
+  /** An attachment's creation can now follow its entry. */
+  restartPushing: boolean;
+}
+
+type Values = Record<string, unknown>;
+
+function changeDataOf(change: Values): Values | undefined {
+  const data = change.data;
+  if (typeof data === 'string') {
+    try {
+      return asRecord(JSON.parse(data));
+    } catch {
+      return undefined;
+    }
+  }
+  return asRecord(data);
+}
+
+function textId(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function keyedModel(model: unknown): KeyedModelName {
+  if (typeof model !== 'string' || !Object.hasOwn(Model, model) || model === Model.Changes) {
+    throw new TypeError(`A push result names an unknown model: ${String(model)}`);
+  }
+  return model as KeyedModelName;
+}
+
+function save(model: ModelName, values: unknown): Values {
+  const record = asRecord(values);
+  if (record === undefined) throw new TypeError(`The server's ${model} is not a record`);
+  return LocalDatabase.save(model, record as RecordInput<typeof model>) as unknown as Values;
+}
+
+/**
+ * Below build 3143 an attachment can only be sent once its entry exists on the server: the
+ * device entry's attachments are re-pointed to the server's entry, and their queued creation
+ * now names that entry.
+ */
+function repointAttachments(device: Values, stored: Values): boolean {
+  const db = LocalDatabase.instance();
+  const attachments = db.objects('LogbookAttachment', { where: { entry: String(device.id) } });
+  if (attachments.length === 0) return false;
+  const owner = typeof device.entryOwner === 'string' ? device.entryOwner : '';
+  const entryData = LocalDatabase.toPOJO(stored);
+  for (const attachment of attachments) {
+    db.update('LogbookAttachment', attachment.id, { entry: { id: String(stored.id) } });
+    const queued = LocalDatabase.getChanges(
+      owner,
+      false,
+      Model.LogbookAttachment,
+      attachment.id,
+      ChangeType.New,
+    );
+    for (const change of queued) {
+      const data = changeDataOf(change as unknown as Values) ?? {};
+      db.update('Changes', change, {
+        data: LocalDatabase.safeStringify({ ...data, entry: entryData }),
+      });
+    }
+  }
+  return true;
+}
+
+function applyNew(
+  model: KeyedModelName,
+  change: Values,
+  entry: unknown,
+): { stored: Values; restart: boolean } {
+  const data = changeDataOf(change);
+  const localId = textId(data?.id);
+  const db = LocalDatabase.instance();
+  const device =
+    localId !== undefined ? (db.get(model, localId) as unknown as Values | undefined) : undefined;
+  const serverValues = { ...(asRecord(entry) ?? {}) };
+  // A form instance keeps its id on the server: the saved record is the device's, now the server's.
+  if (model === Model.FormInstance) serverValues.entryOwner = null;
+  const stored = save(model, serverValues);
+  let restart = false;
+  if (device === undefined) return { stored, restart };
+
+  if (model === Model.LogbookEntry && isApiVersionBelow(MODERN_SERVER_BUILD)) {
+    restart = repointAttachments(device, stored);
+  }
+  let result = stored;
+  if (model === Model.LogbookAttachment) {
+    // The local file stays usable under the server's record.
+    result = save(model, { id: stored.id, path: device.path ?? null });
+    const entryId = textId(asRecord(data?.entry)?.id);
+    const owner = LocalDatabase.objectForPrimaryKey('LogbookEntry', entryId ?? '');
+    if (entryId !== undefined && owner !== undefined) {
+      const held = owner.attachments.filter((attachment) => attachment.id !== result.id);
+      LocalDatabase.save('LogbookEntry', {
+        id: owner.id,
+        attachments: [...held, result as unknown as RecordInput<'LogbookAttachment'>],
+      });
+    }
+  }
+  // The server's record, under the server's id, takes the device record's place. When both ids
+  // are the same the device record is the one just saved and stays.
+  if (model !== Model.FormInstance && localId !== stored.id)
+    LocalDatabase.deleteEntry(model, localId as string);
+  return { stored: result, restart };
+}
+
+function applyUpdate(model: KeyedModelName, change: Values, entry: unknown): Values | undefined {
+  const record = asRecord(entry);
+  if (record === undefined) return undefined;
+  const id = textId(change.id);
+  if (id !== undefined && record.id !== id) {
+    const replaced: KeyedModelName = change.property === 'comments' ? Model.Comment : model;
+    LocalDatabase.deleteEntry(replaced, id);
+  }
+  return save(model, record);
+}
+
+/** Applies the results in order, then deletes the user's change records that were in flight. */
+export function applyPushResults(results: readonly unknown[], user: string): AppliedPush {
+  let restartPushing = false;
+  const applied = results.map((element) => {
+    const result = asRecord(element) ?? {};
+    const change = asRecord(result.change) ?? {};
+    if (result.error !== undefined && result.error !== null && result.error !== '') {
+      platform.log.warning(
+        `Server error: '${String(result.error)}' (${String(change.model)} ${String(change.type)} ${String(change.id)})`,
+      );
+      return result;
+    }
+    const model = keyedModel(change.model);
+    switch (change.type) {
+      case ChangeType.New: {
+        if (result.entry === undefined || result.entry === null) return result;
+        const { stored, restart } = applyNew(model, change, result.entry);
+        restartPushing ||= restart;
+        return { ...result, entry: stored };
+      }
+      case ChangeType.Delete: {
+        const id = textId(change.id);
+        if (id !== undefined) LocalDatabase.deleteEntry(model, id);
+        return result;
+      }
+      case ChangeType.Update: {
+        const stored = applyUpdate(model, change, result.entry);
+        return stored === undefined ? result : { ...result, entry: stored };
+      }
+      default:
+        return result;
+    }
+  });
+  // Refused changes go too: only the warning is left of them. Another user's changes in flight
+  // from an earlier, failed push are theirs to resend and stay.
+  if (user !== '') {
+    LocalDatabase.instance().deleteMany('Changes', { where: { user, isPending: true } });
+  }
+  return { results: applied, restartPushing };
+}

@@ -1,0 +1,61 @@
+// Test support for the response stages: a real SQLite database in a fresh folder and a real
+// store with a logged-in user. Used by the tests next to this file and by the normalizer tests.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { configureStore, type AppStore } from '../../core/store';
+import { LocalDatabase } from '../../database/localDatabase';
+import { installPlatform } from '../../platform';
+import { createNodeSqliteDriver } from '../../platform/node/sqlite';
+
+let opened = 0;
+
+/** Opens an empty database of a server of its own, in a temporary folder removed at exit. */
+export function openTestDatabase(): void {
+  const folder = mkdtempSync(join(tmpdir(), 'ovrix-chain-'));
+  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  installPlatform({ sqlite: createNodeSqliteDriver(folder) });
+  LocalDatabase.close();
+  opened += 1;
+  // Not a React hook: the database service's own name for opening a server's database.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
+  LocalDatabase.useServer(`https://server-${opened}.test:8443`);
+}
+
+export interface TestUser {
+  id: string;
+  groups?: string[];
+  email?: string;
+  isAdmin?: boolean;
+}
+
+/** A store whose operator is the given user (logged in as if offline). */
+export function storeWithUser(user: TestUser = { id: 'ann' }): AppStore {
+  const store = configureStore();
+  store.dispatch({
+    type: 'LOGIN_OFFLINE',
+    payload: {
+      data: {
+        name: user.id,
+        email: user.email ?? `${user.id}@example.com`,
+        groups: [],
+        roles: [],
+        isAdmin: false,
+        ...user,
+      },
+    },
+    meta: { isLocal: true },
+  });
+  return store;
+}
+
+/** A server reply as the completion stage delivers it: the envelope as `payload`. */
+export function fulfilled(type: string, data: unknown, meta: Record<string, unknown> = {}) {
+  return {
+    type: `${type}_FULFILLED`,
+    payload: { status: 200, message: 'OK', data },
+    meta: { isLocal: false, ...meta },
+  };
+}
