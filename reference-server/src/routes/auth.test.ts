@@ -20,7 +20,7 @@ describe('authentication', () => {
       'user-id': 'sam',
       expires: new Date(clock.now + 60_000).toISOString(),
       roles: ['Supervisor'],
-      'api-features': ['logbooks', 'forms', 'kpis'],
+      'api-features': ['DATA_ENTRY_FORMS', 'KPI'],
       user: {
         admin: false,
         name: 'Sam Supervisor',
