@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { LOGIN, REHYDRATE, type DeferredOperation } from '../../core/actions';
-import { configureStore, type AppStore } from '../../core/store';
+import { configureStore } from '../../core/store';
 import { installNodePlatform } from '../../platform/node/install';
 import { platform } from '../../platform';
 import { API_URL_KEY } from '../../server/clientSettings';
@@ -25,12 +25,18 @@ jest.mock('../../server/session', () => ({
 
 const user = { id: 'operator', name: 'Olivia Operator', features: [] };
 
-/** Dispatches LOGIN_PENDING and hands back the function that ends the login successfully. */
-function pendingLogin(store: AppStore) {
+/**
+ * Dispatches LOGIN_PENDING and hands back the function that ends the login successfully, the
+ * way an offline login ends: an empty rejection, then the stored user.
+ */
+function pendingLogin() {
   let finish: () => void = () => undefined;
   mockLogin.mockImplementation(() => (dispatch) => {
     dispatch({ type: `${LOGIN}_PENDING`, payload: { message: '' } });
-    finish = () => dispatch({ type: `${LOGIN}_FULFILLED`, payload: { data: user } });
+    finish = () => {
+      dispatch({ type: `${LOGIN}_REJECTED`, payload: { message: '' }, error: true });
+      dispatch({ type: `${LOGIN}_OFFLINE`, payload: { data: user } });
+    };
   });
   return () => act(() => finish());
 }
@@ -153,8 +159,8 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('moves to the main area once the login succeeds', async () => {
-    const { store, routes, startSync } = setUp();
-    const succeed = pendingLogin(store);
+    const { routes, startSync } = setUp();
+    const succeed = pendingLogin();
     await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
     expect(screen.getByLabelText('signInButton')).toHaveTextContent('Cancel');
     succeed();
@@ -163,8 +169,8 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('stays, without an error box, when the login is cancelled and then succeeds', async () => {
-    const { store, routes } = setUp();
-    const succeed = pendingLogin(store);
+    const { routes } = setUp();
+    const succeed = pendingLogin();
     await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
     fireEvent.press(screen.getByLabelText('signInButton')); // "Cancel"
     succeed();
@@ -173,7 +179,7 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByLabelText('signInButton')).toHaveTextContent('Login');
 
     // The next attempt clears the cancellation.
-    const succeedAgain = pendingLogin(store);
+    const succeedAgain = pendingLogin();
     await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
     expect(mockLogin).toHaveBeenCalledTimes(2);
     succeedAgain();

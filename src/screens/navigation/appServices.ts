@@ -1,18 +1,19 @@
-import { platform } from '../../platform';
+import { LocalDatabase } from '../../database/localDatabase';
+import { SyncScheduler } from '../../sync/syncScheduler';
 
 // What the app root and the screens need of the database service and of the sync timers, in
-// one place, so that the screens stay testable without either.
+// one place.
 
 export const appSync = {
   /** Starts the push and pull timers. */
   start(): void {
-    platform.log.message('Sync timers started');
+    SyncScheduler.start();
   },
   restartPushing(): void {
-    platform.log.message('Pushing restarted');
+    SyncScheduler.restartPushing();
   },
   stop(): void {
-    platform.log.message('Sync timers stopped');
+    SyncScheduler.stop();
   },
 };
 
@@ -22,14 +23,20 @@ export type DisplayOption = 'showLogbookLabels' | 'showClosedForms';
 export const appDatabase = {
   /** Makes the local database of this server the open one. */
   useServer(server: string): void {
-    platform.log.message(`Local database of ${server} selected`);
+    LocalDatabase.useServer(server);
   },
   /** Sets one display option on the stored user record, in one write transaction. */
   setUserDisplayOption(userId: string, field: DisplayOption, value: boolean): void {
-    platform.log.message(`${field} of ${userId} set to ${String(value)}`);
+    const database = LocalDatabase.instance();
+    database.write(() => {
+      if (database.get('User', userId) !== undefined) {
+        database.update('User', userId, { [field]: value });
+      }
+    });
   },
   /** Deletes every record of the open database, unpushed changes included. */
   deleteAll(): void {
-    platform.log.message('Local data cleared');
+    const database = LocalDatabase.instance();
+    database.write(() => database.deleteAll());
   },
 };
