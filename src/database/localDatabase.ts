@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import { ChangeType, type Model } from '../core/actions';
 import { databaseNameFor } from './databaseName';
-import { ObjectDatabase } from './objects/objectDatabase';
+import type { ObjectDatabase } from './objects/objectDatabase';
+import { openObjectDatabase } from './openDatabase';
 import { keyForPermission, permissionKey } from './permissionKey';
 import { safeStringify, toPOJO } from './pojo';
 import type { Changes, KeyedModelName, ModelName, RecordInput, StoredRecord } from './records';
-import { prepareSchema } from './schema/migrations';
 import { specOf } from './schema/tables';
 
 // The app's one database service: opens the database of the server the user works with and
@@ -63,15 +63,7 @@ export class LocalDatabaseService {
       this.database = undefined;
     }
     this.url = address;
-    const name = databaseNameFor(address);
-    const connection = platform.sqlite.open(name);
-    try {
-      prepareSchema(connection);
-    } catch (error) {
-      connection.close();
-      throw error;
-    }
-    this.database = new ObjectDatabase(name, connection);
+    this.database = openObjectDatabase(platform.sqlite, databaseNameFor(address));
     return this.database;
   }
 

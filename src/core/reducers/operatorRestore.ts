@@ -24,6 +24,7 @@ export function restoreOperator(saved: unknown, current: OperatorState): Operato
   const server = textMember(loginForm, 'server');
   if (username === '' || server === '') return undefined;
   try {
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
     LocalDatabase.useServer(server);
     const user = LocalDatabase.instance().get('User', username);
     if (user === undefined) return undefined;

@@ -126,8 +126,9 @@ export class ObjectDatabase {
     if (this.get(model as KeyedModelName, key) === undefined) {
       throw new Error(`Cannot update ${model}: there is no record with ${primaryKey} '${key}'`);
     }
-    const { [primaryKey]: _ignored, ...rest } = fields as Record<string, unknown>;
-    return this.readSaved(model, this.writer.save(model, { ...rest, [primaryKey]: key }, 'upsert'));
+    // The key names the record; it is not one of the fields to change.
+    const values = { ...(fields as Record<string, unknown>), [primaryKey]: key };
+    return this.readSaved(model, this.writer.save(model, values, 'upsert'));
   }
 
   /** Overwrites the given fields of every record that matches; returns how many matched. */
