@@ -59,14 +59,15 @@ describe('add, remove, update', () => {
   it.each([
     [
       'add puts the id first, even when already present',
-      (c: NormalizedCollection<Item>) => add(c, { id: 'a', entry: { id: 'a', name: 'new' } }),
+      (c: NormalizedCollection<Item>) =>
+        add(c, { id: 'a', entry: { id: 'a', name: 'new' } as Item }),
       ['a', 'a', 'b'],
       { id: 'a', name: 'new' },
     ],
     [
       'remove takes the record and every copy of its id out',
       (c: NormalizedCollection<Item>) =>
-        remove(add(c, { id: 'a', entry: { id: 'a' } }), { id: 'a' }),
+        remove(add(c, { id: 'a', entry: { id: 'a' } as Item }), { id: 'a' }),
       ['b'],
       undefined,
     ],

@@ -45,21 +45,17 @@ describe('logbooks and forms', () => {
     expect(state).toMatchObject({ current: '', error: '', isFresh: true });
   });
 
-  it.each([
-    ['logbooks', logbooksReducer, initialLogbooksState, 'FETCH_LOGBOOKS'],
-    ['forms', formsReducer, initialFormsState, 'FETCH_FORMS'],
-  ] as const)(
-    'a failed %s fetch keeps the records and records the message',
-    (_n, reducer, initial, type) => {
-      const held = (reducer as typeof logbooksReducer)(
-        initial,
-        result(`${type}_FULFILLED`, [{ id: 'a' }]),
-      );
-      const state = (reducer as typeof logbooksReducer)(held, rejected(`${type}_REJECTED`));
-      expect(ids(state)).toEqual(['a']);
-      expect(state).toMatchObject({ error: 'Server Error', isFetching: false });
-    },
-  );
+  type Reducer = (state: undefined, action: Action) => { ids: readonly string[] };
+  it.each<[string, Reducer]>([
+    ['FETCH_LOGBOOKS', logbooksReducer as Reducer],
+    ['FETCH_FORMS', formsReducer as Reducer],
+  ])('a failed %s keeps the records and records the message', (type, reducer) => {
+    const held = reducer(undefined, result(`${type}_FULFILLED`, [{ id: 'a' }]));
+    const next = reducer as unknown as (state: typeof held, action: Action) => typeof held;
+    const state = next(held, rejected(`${type}_REJECTED`));
+    expect(ids(state)).toEqual(['a']);
+    expect(state).toMatchObject({ error: 'Server Error', isFetching: false });
+  });
 });
 
 describe('kpiGroups', () => {

@@ -110,7 +110,13 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
     commit(withData(action, stored));
     LocalDatabase.write(() =>
       LocalDatabase.instance().deleteMany('KPICharts', {
-        where: { groupId: String(stored.groupId), fetchedDate: { lt: stored.fetchedDate as Date } },
+        // Older ones go; "not later" rather than "earlier", so that two fetches within one
+        // millisecond still leave one record.
+        where: {
+          groupId: String(stored.groupId),
+          id: { not: String(stored.id) },
+          fetchedDate: { lte: stored.fetchedDate as Date },
+        },
       }),
     );
   } else if (type === asyncAction.fulfilled(PUSH_CHANGES)) {
