@@ -1,8 +1,8 @@
-import { LOGIN, type AppDispatch, type DeferredOperation } from '../core/actions';
-import { ActionState } from '../core/actions';
+import { ActionState, LOGIN, type AppDispatch, type DeferredOperation } from '../core/actions';
 import type { RootState } from '../core/store';
 import { platform } from '../platform';
 import type { PresentedCertificate } from '../platform/types';
+import { errorMessage } from '../shared/errors';
 import { text } from '../shared/localization/textTable';
 import { findAllowedCertificate, rememberAllowedCertificate } from './allowedCertificates';
 import { getUseTrusty, loadApiUrl, setUseTrusty } from './clientSettings';
@@ -32,12 +32,15 @@ interface Attempt {
   allowOffline: boolean;
 }
 
-/** Logs the user in; the outcome arrives only as LOGIN actions. */
-export function login(userId: string, password: string): DeferredOperation<void> {
+/**
+ * Logs the user in; the outcome arrives only as LOGIN actions. The returned completion settles
+ * (never fails) once the attempt, with any offline fallback, has run its course.
+ */
+export function login(userId: string, password: string): DeferredOperation<Promise<void>> {
   return (dispatch, getState) => {
     setUseTrusty(false);
     adoptUsersTransport(userId);
-    void runAttempt({ dispatch, getState, userId, password, allowOffline: true });
+    return runAttempt({ dispatch, getState, userId, password, allowOffline: true });
   };
 }
 
@@ -50,14 +53,26 @@ function adoptUsersTransport(userId: string): void {
 // Dispatches LOGIN before its first await, so the login form is busy at once.
 async function runAttempt(attempt: Attempt): Promise<void> {
   const { dispatch, userId, password } = attempt;
+  let failure: unknown;
+  let failed = false;
   try {
     await dispatch({ type: LOGIN, payload: ServerApi.Operator.login(userId, password) });
-  } catch (failure) {
-    await handleFailure(attempt, failure);
+  } catch (error) {
+    failed = true;
+    failure = error;
+  }
+  if (!failed) {
+    // Independent of each other: neither waits for the other to start.
+    await Promise.all([storeOfflineHash(userId, password), learnApiVersion()]);
     return;
   }
-  void storeOfflineHash(userId, password);
-  void learnApiVersion();
+  try {
+    await handleFailure(attempt, failure);
+  } catch (error) {
+    // A fault in a platform service must not leave the login form busy for ever.
+    platform.log.warning(`Login could not be completed: ${errorMessage(error)}`);
+    dispatch(loginRejected(text.loginFailed));
+  }
 }
 
 async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> {

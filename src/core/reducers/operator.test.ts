@@ -1,3 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { LocalDatabase } from '../../database/localDatabase';
+import { installPlatform } from '../../platform';
+import { createNodeSqliteDriver } from '../../platform/node/sqlite';
 import { initialOperatorState, operatorReducer, type OperatorState } from './operator';
 
 const user = {
@@ -68,4 +75,46 @@ describe('operatorReducer', () => {
       expect(operatorReducer(loggedIn, { type })).toBe(loggedIn);
     },
   );
+});
+
+describe('operatorReducer on restore', () => {
+  const server = 'https://ops.example:8443';
+  const saved = (username: string) => ({
+    operator: { username, name: 'Saved Name', isLoggedIn: true },
+    loginForm: { server, user: username, isRememberingMe: true },
+  });
+
+  beforeAll(() => {
+    installPlatform({
+      sqlite: createNodeSqliteDriver(mkdtempSync(join(tmpdir(), 'ovrix-operator-'))),
+    });
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
+    LocalDatabase.useServer(server);
+    LocalDatabase.write(() => LocalDatabase.save('User', { ...user, modifiedAt: new Date() }));
+    LocalDatabase.close();
+  });
+
+  afterAll(() => LocalDatabase.close());
+
+  it("rebuilds the slice from the saved user's record in the saved server's database, not logged in", () => {
+    const next = operatorReducer(initialOperatorState, {
+      type: 'persist/REHYDRATE',
+      payload: saved('ann'),
+    });
+    expect(next).toMatchObject({
+      username: 'ann',
+      name: 'Ann Example',
+      sslBypass: true,
+      isLoggedIn: false,
+    });
+  });
+
+  it.each([
+    ['a user without a record', saved('nobody')],
+    ['no saved record', undefined],
+  ])('leaves the slice to the restore rule for %s', (_name, payload) => {
+    expect(operatorReducer(initialOperatorState, { type: 'persist/REHYDRATE', payload })).toBe(
+      initialOperatorState,
+    );
+  });
 });

@@ -1,4 +1,5 @@
 import { ActionState, CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE, type Action } from '../actions';
+import { restoreOperator } from './operatorRestore';
 
 /** The logged-in user: after a login also every field of the user record. */
 export interface OperatorState {
@@ -42,7 +43,8 @@ export function operatorReducer(
 ): OperatorState {
   switch (action.type) {
     case REHYDRATE:
-      return state;
+      // Rebuilt from the saved user's record when there is one; else the saved slice returns.
+      return restoreOperator(action.payload, state) ?? state;
     case LOGIN_OFFLINE: {
       const user = userOf(action);
       return user ? loggedIn(state, user) : { ...state, isLoggedIn: false, username: '' };

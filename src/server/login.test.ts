@@ -1,0 +1,286 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { getRounds } from 'bcryptjs';
+
+import { Model } from '../core/actions';
+import { connectionChanged } from '../core/deviceActions';
+import { LocalDatabase } from '../database/localDatabase';
+import { bcrypt } from '../shared/password';
+import { TOKEN_KEY } from './accessToken';
+import { getApiVersion, getUseTrusty } from './clientSettings';
+import { CERTIFICATE_DIALOG_TITLE, login } from './login';
+import { offlineHashKey } from './offlineLogin';
+import { checkToken } from './session';
+import { startAppClient, waitForState, waitUntil, type AppClient } from './testing/appClient';
+import {
+  DEMO_PASSWORDS,
+  makeSelfSignedCertificate,
+  runReferenceServer,
+  type RunningServer,
+} from './testing/referenceServer';
+
+const USER = 'olivia';
+const PASSWORD = DEMO_PASSWORDS[USER];
+
+let server: RunningServer | undefined;
+let client: AppClient;
+
+beforeEach(() => {
+  client = startAppClient();
+});
+
+afterEach(async () => {
+  client.dispose();
+  await stopServer();
+});
+
+async function serve(
+  options: Parameters<typeof runReferenceServer>[0] = {},
+  port = 0,
+): Promise<string> {
+  server = await runReferenceServer(options, port);
+  return server.baseUrl;
+}
+
+async function stopServer(): Promise<void> {
+  await server?.close();
+  server = undefined;
+}
+
+describe('online login', () => {
+  it('logs in, keeps a bcrypt hash of cost 8, learns the build and stores the token only in protected storage', async () => {
+    const apiUrl = await serve({ build: '3.1.4.3' });
+    await client.useServer(apiUrl);
+
+    const done = client.store.dispatch(login(USER, PASSWORD));
+    expect(client.state().loginForm.loggingIn).toBe(true);
+    await done;
+
+    expect(client.history).toEqual([
+      { loggingIn: true, error: '', isLoggedIn: false },
+      { loggingIn: false, error: '', isLoggedIn: true },
+    ]);
+    expect(client.state().operator).toMatchObject({
+      username: USER,
+      isLoggedIn: true,
+      sslBypass: false,
+    });
+    const hash = await client.kv.getItem(offlineHashKey(USER));
+    expect(hash).not.toBeNull();
+    expect(getRounds(hash!)).toBe(8);
+    await expect(bcrypt.compare(PASSWORD, hash!)).resolves.toBe(true);
+    expect(getApiVersion()).toBe(3143);
+    expect(LocalDatabase.instance().get(Model.User, USER)).toMatchObject({ id: USER });
+
+    const token = await client.secure.getItem(TOKEN_KEY);
+    expect(token).toEqual(expect.any(String));
+    const kvText = readFileSync(join(client.folder, 'kv.json'), 'utf8');
+    expect(kvText).not.toContain(token!);
+    expect(kvText).not.toContain(PASSWORD);
+    expect(JSON.stringify(client.state())).not.toContain(token!);
+  });
+
+  it.each([
+    ['a build without dots is read whole', '3142', 3142],
+    ['a build that is no number keeps the known one', 'nightly', 3143],
+  ])('%s', async (_name, build, expected) => {
+    const apiUrl = await serve({ build: '3.1.4.3' });
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    server!.server.settings.build = build;
+    await client.store.dispatch(login(USER, PASSWORD));
+    expect(getApiVersion()).toBe(expected);
+  });
+
+  it("shows the server's refusal and keeps no hash for a wrong password", async () => {
+    await client.useServer(await serve());
+
+    await client.store.dispatch(login(USER, 'not-the-password'));
+
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      error: 'Incorrect username or password',
+    });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    await expect(client.kv.getItem(offlineHashKey(USER))).resolves.toBeNull();
+    expect(client.alert.shown).toEqual([]);
+  });
+});
+
+describe('offline login with the server out of reach', () => {
+  // One online login while the server was there, then the server goes away.
+  async function loggedInOnceThenOffline(): Promise<void> {
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    await stopServer();
+    client = client.restart();
+    await client.useServer(apiUrl);
+  }
+
+  it('logs in with the right password against the kept hash', async () => {
+    await loggedInOnceThenOffline();
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().operator).toMatchObject({ username: USER, isLoggedIn: true });
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    expect(getApiVersion()).toBeUndefined();
+    expect(client.alert.shown).toEqual([]);
+  });
+
+  it('refuses a wrong password', async () => {
+    await loggedInOnceThenOffline();
+
+    await client.store.dispatch(login(USER, 'wrong'));
+
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      error: 'Incorrect username and password',
+    });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    [true, 'Login failed'],
+    [false, 'No internet connection. Using offline data.'],
+  ])(
+    'with the right password but no stored user (connected: %s) says "%s"',
+    async (isConnected, message) => {
+      await loggedInOnceThenOffline();
+      LocalDatabase.write(() => LocalDatabase.deleteEntry(Model.User, USER));
+      client.store.dispatch(connectionChanged(isConnected));
+
+      await client.store.dispatch(login(USER, PASSWORD));
+
+      expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: message });
+      expect(client.state().operator.isLoggedIn).toBe(false);
+    },
+  );
+
+  it('ends with an empty message for a user who never logged in on this device', async () => {
+    await serve();
+    const apiUrl = server!.baseUrl;
+    await stopServer();
+    await client.useServer(apiUrl);
+
+    await client.store.dispatch(login('nobody', 'pw'));
+
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    // Busy, then the failed request, busy again for the probe, then the quiet rejection.
+    expect(client.history[client.history.length - 1]).toEqual({
+      loggingIn: false,
+      error: '',
+      isLoggedIn: false,
+    });
+    expect(client.history.filter((snapshot) => snapshot.loggingIn)).toHaveLength(2);
+  });
+});
+
+describe('a server whose certificate cannot be verified', () => {
+  const serveSelfSigned = (port = 0) => serve({ tls: makeSelfSignedCertificate() }, port);
+
+  async function loginAndAllow(apiUrl: string): Promise<void> {
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    client.alert.press('Allow');
+    await loggedInOnline();
+  }
+
+  // The login after "Allow" runs on its own: done once the hash is kept and the build learnt.
+  async function loggedInOnline(): Promise<void> {
+    await waitForState(client, (state) => state.operator.isLoggedIn);
+    await waitUntil(
+      async () =>
+        getApiVersion() !== undefined && (await client.kv.getItem(offlineHashKey(USER))) !== null,
+    );
+  }
+
+  it('asks, and "Allow" logs in through the allowed certificate with sslBypass true', async () => {
+    const apiUrl = await serveSelfSigned();
+    await client.useServer(apiUrl);
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.alert.shown).toHaveLength(1);
+    const [dialog] = client.alert.shown;
+    expect(dialog.title).toBe(CERTIFICATE_DIALOG_TITLE);
+    expect(dialog.message).toBe(
+      `The authenticity of ${apiUrl} could not be verified. This could mean your connection is ` +
+        'insecure. Would you like to allow connection anyway?',
+    );
+    expect(dialog.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Allow', undefined],
+      ['Cancel', 'cancel'],
+    ]);
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+
+    client.alert.press('Allow');
+    await loggedInOnline();
+
+    expect(getUseTrusty()).toBe(true);
+    expect(client.state().operator.sslBypass).toBe(true);
+    expect(LocalDatabase.instance().get(Model.User, USER)).toMatchObject({ sslBypass: true });
+  });
+
+  it('"Cancel" leaves the login form idle without a message', async () => {
+    await client.useServer(await serveSelfSigned());
+
+    await client.store.dispatch(login(USER, PASSWORD));
+    client.alert.press('Cancel');
+
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    await expect(client.secure.getItem(TOKEN_KEY)).resolves.toBeNull();
+  });
+
+  it('goes straight through the allowed certificate at the next login', async () => {
+    const apiUrl = await serveSelfSigned();
+    await loginAndAllow(apiUrl);
+
+    client = client.restart();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.alert.shown).toEqual([]);
+    expect(client.state().operator).toMatchObject({ isLoggedIn: true, sslBypass: true });
+    expect(getApiVersion()).toBe(3143);
+  });
+
+  it('refuses another certificate on the same address before sending anything', async () => {
+    const apiUrl = await serveSelfSigned();
+    await loginAndAllow(apiUrl);
+    await stopServer();
+    await serveSelfSigned(Number(new URL(apiUrl).port));
+
+    client = client.restart();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: 'Login failed' });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    expect(client.alert.shown).toEqual([]);
+    expect(server!.requestCount()).toBe(0);
+  });
+});
+
+describe('checkToken', () => {
+  it('renews the login with the stored token', async () => {
+    await client.useServer(await serve());
+    await client.store.dispatch(login(USER, PASSWORD));
+    const apiUrl = server!.baseUrl;
+    client = client.restart();
+    await client.useServer(apiUrl);
+
+    await client.store.dispatch(checkToken());
+
+    expect(client.state().operator).toMatchObject({
+      username: USER,
+      isLoggedIn: true,
+      sslBypass: false,
+    });
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+  });
+});
