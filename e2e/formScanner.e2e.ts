@@ -1,0 +1,24 @@
+import { openApp, openDrawer, signIn } from './fixtures';
+import { launchWithCameraShowing } from './fixtures/fakeCamera';
+import { expect, selectionUsers, test } from './fixtures/selectionServer';
+
+// A logbook's id is no form's id.
+test.use({ launchOptions: launchWithCameraShowing('water-treatment'), permissions: ['camera'] });
+
+test('a code that names no readable form is reported and scanning goes on', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Forms' }).click();
+  await expect(page.getByLabel('tile:Pump check')).toBeVisible();
+
+  await page.getByLabel('scanButton').click();
+  await expect(page.getByText("Scan the form's QR code.")).toBeVisible();
+  await expect(
+    page.getByText('Unrecognized form. It is possible you do not have permission to view it.'),
+  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Form Scanner' })).toBeVisible();
+});

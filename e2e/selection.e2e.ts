@@ -1,0 +1,142 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import dayjs from 'dayjs';
+import type { Page } from '@playwright/test';
+
+import { openApp, openDrawer, signIn } from './fixtures';
+import { expect, selectionUsers, test } from './fixtures/selectionServer';
+
+const root = path.resolve(__dirname, '..');
+
+/** Saves a screenshot as a test artifact and as the README's picture. */
+async function saveScreenshot(page: Page, name: string): Promise<void> {
+  const artifact = path.join(root, 'e2e-artifacts', 'screenshots', `${name}.png`);
+  await page.screenshot({ path: artifact });
+  const docs = path.join(root, 'docs', 'screenshots');
+  mkdirSync(docs, { recursive: true });
+  copyFileSync(artifact, path.join(docs, `${name}.png`));
+}
+
+const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
+
+async function openArea(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: label }).click();
+}
+
+test('the operator sees logbook tiles in tabs by group, in order of first occurrence', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+
+  await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
+  expect(await tabTitles(page)).toEqual(['All', 'Utilities', 'Production']);
+  for (const name of ['Boiler House', 'Water Treatment', 'Press Shop', 'Visitor Log']) {
+    await expect(page.getByLabel(`tile:${name}`)).toBeVisible();
+  }
+  // A logbook the user may not read has no tile; one without a group is only under "All".
+  await expect(page.getByLabel('tile:Night Watch')).toHaveCount(0);
+  await saveScreenshot(page, 'logbook-tiles');
+
+  await page.getByLabel('tab:Utilities').click();
+  await expect(page.getByLabel('tile:Water Treatment')).toBeVisible();
+  await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
+  await expect(page.getByLabel('tile:Press Shop')).toHaveCount(0);
+  await expect(page.getByLabel('tile:Visitor Log')).toHaveCount(0);
+
+  await page.getByLabel('tile:Water Treatment').click();
+  await expect(page.getByRole('heading', { name: 'Water Treatment' })).toBeVisible();
+});
+
+test('the search filters by display name, name and id in every tab', async ({ page, server }) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
+
+  // "ab" is only in the id XAB1 of Press Shop.
+  await page.getByLabel('searchBar').fill('ab');
+  await expect(page.getByLabel('tile:Press Shop')).toBeVisible();
+  await expect(page.getByLabel('tile:Boiler House')).toHaveCount(0);
+  await page.getByLabel('tab:Utilities').click();
+  await expect(page.getByLabel('tile:Water Treatment')).toHaveCount(0);
+  await page.getByLabel('tab:Production').click();
+  await expect(page.getByLabel('tile:Press Shop')).toBeVisible();
+
+  await page.getByLabel('tab:All').click();
+  await page.getByLabel('searchBar').fill('WATER');
+  await expect(page.getByLabel('tile:Water Treatment')).toBeVisible();
+  await expect(page.getByLabel('tile:Press Shop')).toHaveCount(0);
+
+  await page.getByLabel('clearButton').click();
+  await expect(page.getByLabel('tile:Press Shop')).toBeVisible();
+  await expect(page.getByLabel('tile:Visitor Log')).toBeVisible();
+});
+
+test('a user who may read one logbook lands on it, also when opening the area again', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.solo);
+  await expect(page.getByRole('heading', { name: 'Night Watch' })).toBeVisible();
+
+  await openArea(page, 'Settings');
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await openArea(page, 'Logbooks');
+  await expect(page.getByRole('heading', { name: 'Night Watch' })).toBeVisible();
+});
+
+test('the operator picks a form from tiles in tabs by group', async ({ page, server }) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await openArea(page, 'Forms');
+
+  await expect(page.getByLabel('tile:Pump check')).toBeVisible();
+  await expect(page.getByLabel('tile:Daily round')).toBeVisible();
+  await page.getByLabel('searchBar').fill('PUMP');
+  await expect(page.getByLabel('tile:Daily round')).toHaveCount(0);
+  await page.getByLabel('tile:Pump check').click();
+  await expect(page.getByRole('heading', { name: 'Pump check' })).toBeVisible();
+});
+
+async function openPlantCharts(page: Page): Promise<void> {
+  await page.getByLabel('tile:Plant KPIs').click();
+  await expect(page.getByRole('heading', { name: 'Plant KPIs' })).toBeVisible();
+}
+
+async function expectPlantCharts(page: Page, fetchedOn: string): Promise<void> {
+  await expect(page.getByText(`Showing data fetched on ${fetchedOn}`)).toBeVisible();
+  const chart = page.frameLocator('iframe[title="chart"]').first();
+  await expect(chart.locator('body[data-chart="drawn"] svg.highcharts-root')).toBeVisible();
+  await expect(chart.getByText('Throughput')).toBeVisible();
+  await expect(page.locator('img[src^="data:image/png;base64,"]')).toHaveCount(1);
+}
+
+test('KPI charts show a drawn chart and a picture under the date line, and stay offline', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await openArea(page, 'KPI Groups');
+
+  await expect(page.getByLabel('tile:Plant KPIs')).toBeVisible();
+  await expect(page.getByLabel('tile:Quality')).toBeVisible();
+  // The description "Throughput and energy" is searched too.
+  await page.getByLabel('searchBar').fill('energy');
+  await expect(page.getByLabel('tile:Quality')).toHaveCount(0);
+
+  const today = dayjs().format('ddd MMM DD YYYY');
+  await openPlantCharts(page);
+  await expectPlantCharts(page, today);
+  await saveScreenshot(page, 'kpi-charts');
+
+  // With the server gone, the stored charts come back with the date of their fetch.
+  await server.stop();
+  await page.getByLabel('headerBackButton').click();
+  await openPlantCharts(page);
+  await expectPlantCharts(page, today);
+});

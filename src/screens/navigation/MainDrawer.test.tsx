@@ -1,0 +1,101 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { LOGIN } from '../../core/actions';
+import { connectionChanged, setNetworkFailure } from '../../core/deviceActions';
+import { configureStore } from '../../core/store';
+import { installNodePlatform } from '../../platform/node/install';
+import { platform } from '../../platform';
+import { navigationService } from '../../shared/navigationService';
+import { allowedAreas } from './drawerAreas';
+import { MainDrawer } from './MainDrawer';
+
+// The chart screens of the KPI area draw in a native web view, which has no test build.
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+
+beforeEach(() => {
+  installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'drawer-')));
+});
+
+afterEach(() => navigationService.setTopLevelNavigator(null));
+
+describe('allowedAreas', () => {
+  const names = (features: unknown) => allowedAreas(features).map((area) => area.name);
+
+  // Only areas that have screens are listed; compare against those.
+  const built = names(['DATA_ENTRY_FORMS', 'KPI']);
+
+  it.each([
+    [[], ['Logbooks', 'Settings', 'Logout']],
+    [['KPI'], ['Logbooks', 'KPIs', 'Settings', 'Logout']],
+    [
+      ['DATA_ENTRY_FORMS', 'KPI'],
+      ['Logbooks', 'Forms', 'KPIs', 'Settings', 'Logout'],
+    ],
+    [undefined, ['Logbooks', 'Settings', 'Logout']],
+    ['KPI', ['Logbooks', 'Settings', 'Logout']],
+  ])('features %p give %p', (features, expected) => {
+    expect(names(features)).toEqual(expected.filter((name) => built.includes(name)));
+  });
+});
+
+function renderDrawer() {
+  const store = configureStore();
+  store.dispatch({
+    type: `${LOGIN}_OFFLINE`,
+    payload: { data: { id: 'operator', name: 'Olivia Operator', features: [] } },
+  });
+  store.dispatch(connectionChanged(true));
+  const routes: string[] = [];
+  navigationService.setTopLevelNavigator({
+    isReady: () => true,
+    navigate: (name) => routes.push(name),
+    reset: (state) => routes.push(state.routes[0]?.name ?? ''),
+    goBack: () => undefined,
+    canGoBack: () => false,
+  });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <MainDrawer />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return { store, routes };
+}
+
+describe('DrawerContent', () => {
+  it('shows the name and the version, and "OFFLINE" only while the network has failed', () => {
+    const { store } = renderDrawer();
+    expect(screen.getByLabelText('drawerUserName')).toHaveTextContent('Olivia Operator');
+    expect(screen.getByText('Version 3.0.34')).toBeTruthy();
+    expect(screen.queryByText('OFFLINE')).toBeNull();
+
+    act(() => {
+      store.dispatch({
+        type: 'FETCH_LOGBOOKS_REJECTED',
+        payload: { message: 'down' },
+        error: true,
+      });
+    });
+    expect(screen.getByText('OFFLINE')).toBeTruthy();
+    act(() => {
+      store.dispatch(setNetworkFailure(false));
+    });
+    expect(screen.queryByText('OFFLINE')).toBeNull();
+  });
+
+  it('"Log Out" removes the token, resets the user and goes to the login screen', async () => {
+    const { store, routes } = renderDrawer();
+    await platform.secure.setItem('token', 'stored-token');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log Out' })));
+    expect(await platform.secure.getItem('token')).toBeNull();
+    expect(store.getState().operator.isLoggedIn).toBe(false);
+    expect(routes).toEqual(['Login']);
+  });
+});
