@@ -12,6 +12,7 @@ import {
 } from '../testing/fixtures';
 import { ENGINES, temporaryFolder } from '../testing/engines';
 import type { ObjectDatabase } from './objectDatabase';
+import type { Query } from './query';
 
 describe.each(ENGINES)('records on $name', (engine) => {
   let folder: string;
@@ -245,10 +246,10 @@ describe.each(ENGINES)('records on $name', (engine) => {
         );
       });
     });
-    const ids = (query: Parameters<ObjectDatabase['objects']>[1]) =>
-      db.objects('LogbookEntry', query as never).map((entry) => entry.id);
+    const ids = (query: Query<'LogbookEntry'>) =>
+      db.objects('LogbookEntry', query).map((entry) => entry.id);
 
-    it.each<[string, Parameters<ObjectDatabase['objects']>[1], string[]]>([
+    it.each<[string, Query<'LogbookEntry'>, string[]]>([
       ['database order by default', {}, ['e1', 'e2', 'e3']],
       [
         'contains, ignoring letter case',
@@ -296,7 +297,7 @@ describe.each(ENGINES)('records on $name', (engine) => {
       ['a bad sort direction', { orderBy: { entryTime: 'DESC; DROP TABLE x' } }],
       ['a negative limit', { limit: -1 }],
     ])('reject %s', (_case, query) => {
-      expect(() => db.objects('LogbookEntry', query as never)).toThrow(TypeError);
+      expect(() => db.objects('LogbookEntry', query as Query<'LogbookEntry'>)).toThrow(TypeError);
     });
 
     it('updates and deletes many records by condition or by list', () => {
