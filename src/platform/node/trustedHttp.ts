@@ -46,6 +46,11 @@ function httpsTarget(url: string): URL {
   return target;
 }
 
+/** The host name or address without the brackets an IPv6 address has in a URL. */
+function hostOf(target: URL): string {
+  return target.hostname.replace(/^\[|\]$/g, '');
+}
+
 type ConnectionCallback = (error: Error | null, socket?: Socket) => void;
 
 /**
@@ -57,7 +62,7 @@ function guardedConnection(
   accept: (certificate: PresentedCertificate | undefined) => Error | null,
 ) {
   return (_options: unknown, done: ConnectionCallback): undefined => {
-    const host = target.hostname.replace(/^\[|\]$/g, '');
+    const host = hostOf(target);
     const socket: TLSSocket = tlsConnect({
       host,
       port: Number(target.port || 443),
@@ -101,7 +106,7 @@ function send(
     const outgoing = httpsRequest(
       {
         method: request.method,
-        host: target.hostname,
+        host: hostOf(target),
         port: target.port || 443,
         path: `${target.pathname}${target.search}`,
         headers,
