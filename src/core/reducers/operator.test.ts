@@ -88,7 +88,6 @@ describe('operatorReducer on restore', () => {
     installPlatform({
       sqlite: createNodeSqliteDriver(mkdtempSync(join(tmpdir(), 'ovrix-operator-'))),
     });
-    // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
     LocalDatabase.useServer(server);
     LocalDatabase.write(() => LocalDatabase.save('User', { ...user, modifiedAt: new Date() }));
     LocalDatabase.close();
