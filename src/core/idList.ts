@@ -50,9 +50,3 @@ export function withoutIds(ids: IdList, removed: ReadonlySet<string>): IdList {
   const next = ids.filter((id) => !removed.has(id));
   return next.length === ids.length ? ids : next;
 }
-
-/** `ids` with every occurrence of `from` replaced by `to`, in place of it. */
-export function replaceId(ids: IdList, from: string, to: string): IdList {
-  if (!holdsId(ids, from)) return ids;
-  return ids.map((id) => (id === from ? to : id));
-}

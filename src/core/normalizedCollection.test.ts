@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   add,
   emptyCollection,
@@ -160,4 +162,63 @@ describe('fromChanges', () => {
 
 it('an empty collection has the initial fields', () => {
   expect(view(emptyCollection())).toEqual({ ids: [], byId: {} });
+});
+
+describe('fromChanges over any reply', () => {
+  // The rules applied one result at a time on plain arrays, as a reference.
+  function reference(ids: string[], byId: Map<string, Item>, results: PushResult<Item>[]) {
+    for (const { change, entry, error } of results) {
+      const failed = error !== undefined;
+      const localId = (change.data as { id?: string } | undefined)?.id;
+      if (change.type === 'DELETE' && !failed && change.id && byId.has(change.id)) {
+        byId.delete(change.id);
+        ids = ids.filter((id) => id !== change.id);
+      } else if (change.type === 'UPDATE' && change.id && entry && byId.has(change.id)) {
+        byId.set(change.id, entry);
+      } else if (change.type === 'NEW' && localId && ids.includes(localId)) {
+        if (failed) {
+          byId.delete(localId);
+          ids = ids.filter((id) => id !== localId);
+        } else if (entry) {
+          byId.delete(localId);
+          byId.set(entry.id, entry);
+          ids = ids.map((id) => (id === localId ? entry.id : id));
+        }
+      }
+    }
+    return { ids, byId: Object.fromEntries(byId) };
+  }
+
+  const id = fc.constantFrom('a', 'b', 'c', 'd', 'e');
+  const result: fc.Arbitrary<PushResult<Item>> = fc.record(
+    {
+      change: fc.record({
+        type: fc.constantFrom('NEW', 'UPDATE', 'DELETE'),
+        model: fc.constant('Thing'),
+        id,
+        data: fc.record({ id }),
+      }),
+      entry: id.map((entryId) => ({ id: entryId, name: `server ${entryId}` })),
+      error: fc.constant('refused'),
+    },
+    { requiredKeys: ['change'] },
+  );
+
+  it('matches applying the results one at a time', () => {
+    fc.assert(
+      fc.property(
+        fc.array(id, { maxLength: 6 }),
+        fc.array(result, { maxLength: 8 }),
+        (heldIds, results) => {
+          const start = normalize(
+            undefined,
+            heldIds.map((held) => ({ id: held })),
+          );
+          const expected = reference([...start.ids], new Map(start.byId.entries()), results);
+          const actual = fromChanges(start, 'Thing', results);
+          expect({ ids: actual.ids, byId: actual.byId.toJSON() }).toEqual(expected);
+        },
+      ),
+    );
+  });
 });

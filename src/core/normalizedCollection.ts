@@ -1,7 +1,7 @@
 // The shape shared by the slices that hold fetched records, and its five operations.
 // Every operation returns a new collection; the given one is never changed.
 
-import { appendMissingIds, holdsId, prependId, replaceId, withoutIds, type IdList } from './idList';
+import { appendMissingIds, holdsId, prependId, withoutIds, type IdList } from './idList';
 import { RecordMap } from './recordMap';
 
 export interface Identified {
@@ -146,6 +146,58 @@ export function hasError(result: PushResult): boolean {
   return error !== undefined && error !== null && error !== '';
 }
 
+/**
+ * Removals and in-place replacements of ids, collected while the results are applied and laid
+ * over the list once at the end, so that a reply of many results costs one pass over the ids.
+ */
+class IdEdits {
+  /** What an id of the original list has become: another id, or null when removed. */
+  private readonly edits = new Map<string, string | null>();
+  /** For an id that stands in for ids of the original list: those ids. */
+  private readonly sources = new Map<string, Set<string>>();
+
+  constructor(private readonly ids: IdList) {}
+
+  /** The ids of the original list that now read as `id`. */
+  private originalsOf(id: string): Set<string> {
+    const originals = new Set(this.sources.get(id));
+    if (!this.edits.has(id) && holdsId(this.ids, id)) originals.add(id);
+    return originals;
+  }
+
+  holds(id: string): boolean {
+    return this.originalsOf(id).size > 0;
+  }
+
+  remove(id: string): void {
+    for (const original of this.originalsOf(id)) this.edits.set(original, null);
+    this.sources.delete(id);
+  }
+
+  /** Every place of `from` takes `to`. */
+  replace(from: string, to: string): void {
+    const originals = this.originalsOf(from);
+    this.sources.delete(from);
+    const standIns = this.sources.get(to) ?? new Set<string>();
+    for (const original of originals) {
+      this.edits.set(original, to);
+      standIns.add(original);
+    }
+    this.sources.set(to, standIns);
+  }
+
+  apply(): IdList {
+    if (this.edits.size === 0) return this.ids;
+    const next: string[] = [];
+    for (const id of this.ids) {
+      const edited = this.edits.get(id);
+      if (edited === undefined) next.push(id);
+      else if (edited !== null) next.push(edited);
+    }
+    return next;
+  }
+}
+
 /** Applies the push results for one model to the collection's records. */
 export function fromChanges<R, C extends CollectionBase<R>>(
   collection: C,
@@ -153,7 +205,7 @@ export function fromChanges<R, C extends CollectionBase<R>>(
   results: readonly PushResult<R>[],
 ): C {
   let byId = collection.byId;
-  let ids = collection.ids;
+  const ids = new IdEdits(collection.ids);
   for (const result of results) {
     const change = result.change;
     if (change.model !== model) continue;
@@ -163,7 +215,7 @@ export function fromChanges<R, C extends CollectionBase<R>>(
       case 'DELETE':
         if (!hasError(result) && id !== undefined && byId.has(id)) {
           byId = byId.delete(id);
-          ids = withoutIds(ids, new Set([id]));
+          ids.remove(id);
         }
         break;
       case 'UPDATE':
@@ -171,23 +223,24 @@ export function fromChanges<R, C extends CollectionBase<R>>(
         break;
       case 'NEW': {
         const localId = localIdOf(change);
-        if (localId === undefined || !holdsId(ids, localId)) break;
+        if (localId === undefined || !ids.holds(localId)) break;
         if (hasError(result)) {
           byId = byId.delete(localId);
-          ids = withoutIds(ids, new Set([localId]));
+          ids.remove(localId);
           break;
         }
         const serverId = idOf(entry);
         if (entry === undefined || serverId === undefined) break;
         byId = byId.delete(localId).set(serverId, entry);
-        ids = replaceId(ids, localId, serverId);
+        if (serverId !== localId) ids.replace(localId, serverId);
         break;
       }
       default:
         break;
     }
   }
-  return byId === collection.byId && ids === collection.ids
+  const nextIds = ids.apply();
+  return byId === collection.byId && nextIds === collection.ids
     ? collection
-    : { ...collection, byId, ids };
+    : { ...collection, byId, ids: nextIds };
 }
