@@ -25,7 +25,7 @@ export const USAGE = `Options:
   --build X.Y.Z.W build text of the release information (default 3.1.4.3)
   --web DIR       serve the app's web build from /
   --cors ORIGIN   allow a browser page on ORIGIN to call the interface (repeatable)
-  --quiet         no request log`;
+  --quiet         log only warnings and errors`;
 
 export function parseCliArgs(argv: string[], env: NodeJS.ProcessEnv): CliOptions {
   const options: CliOptions = {

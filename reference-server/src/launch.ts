@@ -16,7 +16,7 @@ export async function launch(
     tls: options.tls ? makeSelfSignedCertificate() : null,
     webDir: options.webDir ?? null,
     corsOrigins: options.cors,
-    logger: !options.quiet,
+    logger: options.quiet ? { level: 'warn' } : true,
   });
   const url = await server.listen(options.port, options.host);
   const stop = (): void => {

@@ -43,7 +43,8 @@ export interface ServerOptions {
   bcryptCost?: number;
   /** Origins allowed to call the interface from a browser page on another origin. */
   corsOrigins?: string[];
-  logger?: boolean;
+  /** Request log: off (default), on, or from a level up. */
+  logger?: boolean | { level: string };
   now?: () => number;
 }
 

@@ -118,8 +118,11 @@ CREATE TABLE IF NOT EXISTS entries (
   links TEXT NOT NULL DEFAULT '[]',
   modified_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS entries_by_logbook_time ON entries(logbook_id, entry_time DESC);
-CREATE INDEX IF NOT EXISTS entries_by_modified ON entries(modified_at);
+-- Lists run newest first within a logbook; the flags in the index let counts and the common
+-- filters be answered from the index alone.
+CREATE INDEX IF NOT EXISTS entries_list ON entries(
+  logbook_id, entry_time DESC, id DESC, is_draft, operator_id, is_shift, is_pinned);
+CREATE INDEX IF NOT EXISTS entries_by_modified ON entries(logbook_id, modified_at);
 
 -- Former versions of an entry's text, oldest first.
 CREATE TABLE IF NOT EXISTS entry_versions (

@@ -88,8 +88,15 @@ export function queryEntries(
   if (query.isShift !== undefined) where.push(`e.is_shift = ${query.isShift ? 1 : 0}`);
   if (query.isDraft !== undefined) where.push(`e.is_draft = ${query.isDraft ? 1 : 0}`);
   if (query.search) {
-    where.push('contains_ci(e.entry_text, ?)');
-    params.push(query.search);
+    // SQLite's LIKE folds ASCII letters only, so it answers ASCII searches natively; others go
+    // through the Unicode-aware function. The search text never acts as a pattern.
+    if (/^[\x20-\x7e]*$/.test(query.search)) {
+      where.push("e.entry_text LIKE ? ESCAPE '\\'");
+      params.push(`%${query.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+    } else {
+      where.push('contains_ci(e.entry_text, ?)');
+      params.push(query.search);
+    }
   }
   if (query.start !== undefined) {
     where.push('e.entry_time >= ?');
@@ -100,8 +107,11 @@ export function queryEntries(
     params.push(query.end);
   }
   for (const label of query.labels ?? []) {
-    where.push('EXISTS (SELECT 1 FROM json_each(e.labels) WHERE json_each.value = ?)');
-    params.push(label);
+    // A quick text test first; the exact test on the list only for the rows that pass it.
+    where.push(
+      'instr(e.labels, json_quote(?)) > 0 AND EXISTS (SELECT 1 FROM json_each(e.labels) WHERE json_each.value = ?)',
+    );
+    params.push(label, label);
   }
   const condition = where.join(' AND ');
   const total = (
@@ -117,7 +127,7 @@ export function queryEntries(
   }
   const rows = ctx.db
     .prepare(
-      `SELECT e.* FROM entries e WHERE ${condition} ORDER BY e.entry_time DESC, e.created_time DESC, e.id${limit}`,
+      `SELECT e.* FROM entries e WHERE ${condition} ORDER BY e.entry_time DESC, e.id DESC${limit}`,
     )
     .all(...params, ...pageParams) as EntryRow[];
   return { rows, total };

@@ -178,7 +178,10 @@ describe('logbooks and entries', () => {
       expect(found.every((e) => (e.entryText as string).toLowerCase().includes('pump p-101'))).toBe(
         true,
       );
-      expect(await list('olivia', { search: '100% & more' })).toEqual([]);
+      // Wildcard characters are searched for as themselves.
+      for (const search of ['100% & more', 'Alarm%normal', 'Alarm_TAH', '\\']) {
+        expect(await list('olivia', { search })).toEqual([]);
+      }
     });
 
     it('takes start and end as a closed range, so a shift entry at midnight is found by its day', async () => {

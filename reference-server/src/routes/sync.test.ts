@@ -388,6 +388,13 @@ describe('sync', () => {
       expect(((reply.body as Json).data as Result[])[0].entry?.entryText).toBe(
         'Pumpe läuft – ok ✓',
       );
+      // Found again by a search in other letter case, beyond ASCII.
+      const found = await t.api('GET', '/logbook/control-room/entry/list', {
+        token: tokens.olivia,
+        query: { search: 'PUMPE LÄUFT' },
+      });
+      const texts = ((found.data as Json).entry as Json[]).map((e) => e.entryText);
+      expect(texts).toEqual(['Pumpe läuft – ok ✓']);
     });
 
     it('refuses a body that is not JSON or not a list', async () => {
