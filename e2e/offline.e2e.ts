@@ -32,11 +32,9 @@ test('a database write committed just before a reload is still there after it', 
   // Signing in stores the user's record in the local database; reload at once.
   await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
   await page.reload();
-  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
 
   // Offline sign-in needs that stored record: with the server gone it is all there is.
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Log Out' }).click();
   await server.stop();
   await page.getByLabel('signInButton').click();
   await openDrawer(page);

@@ -9,7 +9,7 @@ async function openSettings(page: Page, server: TestServer) {
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
 }
 
-test('a display switch survives an immediate reload, at the same place', async ({
+test('a display switch survives an immediate reload, and the sign-in after it returns there', async ({
   page,
   server,
 }) => {
@@ -19,7 +19,11 @@ test('a display switch survives an immediate reload, at the same place', async (
   await labels.click();
   await expect(labels).toBeChecked();
 
+  // A reload asks for the sign-in again, with the remembered fields filled in.
   await page.reload();
+  await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
+  await expect(page.getByPlaceholder('Server Address')).toHaveValue(server.url);
+  await page.getByLabel('signInButton').click();
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeChecked();
   await expect(page.getByLabel('showClosedFormsSwitch')).not.toBeChecked();

@@ -19,7 +19,7 @@ import { Icon } from '../../components/Icon';
 import { Orientation } from '../../core/actions';
 import { useAppDispatch, useAppSelector } from '../../core/store';
 import { readAccessToken } from '../../server/accessToken';
-import { getApiUrl, setApiUrl } from '../../server/clientSettings';
+import { getApiUrl, loadApiUrl, setApiUrl } from '../../server/clientSettings';
 import { login } from '../../server/login';
 import { checkToken } from '../../server/session';
 import { platform } from '../../platform';
@@ -77,6 +77,18 @@ export function LoginScreen() {
   const [userError, setUserError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
   const created = useRef(false);
+  const serverEdited = useRef(false);
+
+  // The stored server address is read once at start; show it unless the user typed meanwhile.
+  useEffect(() => {
+    let active = true;
+    void loadApiUrl().then((address) => {
+      if (active && !serverEdited.current) setServer(address);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
 
   // At creation: a login restored from the previous run is checked with the server when the
   // device was online, and goes straight on when it was not.
@@ -181,7 +193,10 @@ export function LoginScreen() {
                   placeholder={text.server}
                   placeholderTextColor={colours.secondaryFontPlaceholder}
                   value={server}
-                  onChangeText={setServer}
+                  onChangeText={(typed) => {
+                    serverEdited.current = true;
+                    setServer(typed);
+                  }}
                   autoCorrect={false}
                   autoCapitalize="none"
                   keyboardType={Platform.OS === 'web' ? 'default' : 'url'}
