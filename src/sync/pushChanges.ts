@@ -1,6 +1,7 @@
 import { PUSH_CHANGES, type DeferredOperation, type FulfilledResult } from '../core/actions';
 import type { RootState } from '../core/store';
 import { LocalDatabase } from '../database/localDatabase';
+import type { ObjectDatabase } from '../database/objects/objectDatabase';
 import type { Changes } from '../database/records';
 import { ServerApi } from '../server/serverApi';
 import { isHeldBack } from './heldBack';
@@ -35,6 +36,24 @@ export function hasQueuedChanges(user: string): boolean {
 }
 
 /**
+ * A reply belongs to the database its changes came from: after a switch of server (or a
+ * reopening) it would delete the change records of another database, so it is not applied.
+ */
+function assertSameDatabase(database: ObjectDatabase): void {
+  let current: ObjectDatabase | undefined;
+  try {
+    current = LocalDatabase.instance();
+  } catch {
+    current = undefined;
+  }
+  if (current !== database) {
+    throw new Error(
+      'The local database was closed while the push travelled; its reply is not applied',
+    );
+  }
+}
+
+/**
  * Pushes the user's queued changes. Completes with the reduced fulfilled action, or fails with
  * the push's error; completes with null at once when there is nothing to send.
  */
@@ -51,7 +70,13 @@ export function pushChanges(): DeferredOperation<Promise<FulfilledResult | null>
     }
     if (inFlight.length === 0) return Promise.resolve(null);
 
-    const sending = prepareChanges(inFlight).then((changes) => ServerApi.Sync.push(changes));
+    const database = LocalDatabase.instance();
+    const sending = prepareChanges(inFlight)
+      .then((changes) => ServerApi.Sync.push(changes))
+      .then((reply) => {
+        assertSameDatabase(database);
+        return reply;
+      });
     return dispatch({ type: PUSH_CHANGES, meta: { user }, payload: sending });
   };
 }

@@ -1,0 +1,8 @@
+import { UPDATE_FILE_PATH, type Action } from '../core/actions';
+
+/** Tells that a file's local copy is now at `path`; no slice reacts to it. */
+export const updateFilePath = (file: unknown, path: string): Action => ({
+  type: UPDATE_FILE_PATH,
+  file,
+  path,
+});

@@ -1,0 +1,254 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { AppStore } from '../../core/store';
+import { LocalDatabase } from '../../database/localDatabase';
+import type { Changes } from '../../database/records';
+import { temporaryFolder } from '../../database/testing/engines';
+import { installPlatform } from '../../platform';
+import { http as nodeHttp } from '../../platform/node/http';
+import type { FileService, HttpRequest, HttpResponse, Logger } from '../../platform/types';
+import { login } from '../../server/login';
+import { unbindStore } from '../../server/storeBinding';
+import { startAppClient, type AppClient } from '../../server/testing/appClient';
+import type { FaultSpec } from '../../../reference-server/src/http/faults';
+import {
+  API_PREFIX,
+  createServer,
+  type ReferenceServer,
+  type ServerOptions,
+} from '../../../reference-server/src/server';
+import {
+  DEMO_PASSWORDS,
+  queryString,
+  sha256Hex,
+} from '../../../reference-server/src/testing/harness';
+import { SyncScheduler } from '../syncScheduler';
+
+// The app's sync stack against the reference server over real HTTP on 127.0.0.1: a real SQLite
+// file per client, the real store and chain, the real REST client. What a test may change is the
+// server (stopped, restarted, faults injected) and what the transport does with a reply.
+
+export const CLIENT_TIMEOUT_MS = 1_000;
+
+const SYNC_PATH = `${API_PREFIX}/sync`;
+
+/** Rewrites a reply before the client reads it (a reply the client cannot apply). */
+export type ReplyRewrite = (request: HttpRequest, response: HttpResponse) => HttpResponse;
+
+/** Files on disk, as the attachment picker leaves them. */
+export const nodeFiles: FileService = {
+  documentDirectory: () => '',
+  readBase64: async (uri) => (await fs.promises.readFile(uri)).toString('base64'),
+  writeBase64: (uri, base64) => fs.promises.writeFile(uri, Buffer.from(base64, 'base64')),
+  info: async (uri) => {
+    try {
+      return { exists: true, size: (await fs.promises.stat(uri)).size, uri };
+    } catch {
+      return { exists: false, uri };
+    }
+  },
+  remove: (uri) => fs.promises.rm(uri, { force: true }),
+};
+
+export interface RecordingLog extends Logger {
+  warnings: string[];
+}
+
+function recordingLog(): RecordingLog {
+  const warnings: string[] = [];
+  return { warnings, message: () => undefined, warning: (text) => warnings.push(text) };
+}
+
+export interface SyncServer {
+  readonly baseUrl: string;
+  readonly server: ReferenceServer;
+  /** Olivia's token, for the test's own requests to the server. */
+  readonly token: string;
+  /** Stops the server; its data stays in its folder. */
+  stop(): Promise<void>;
+  /** Starts it again on the same address with the same data. */
+  restart(): Promise<void>;
+  addFault(fault: FaultSpec): Promise<void>;
+  /** The server's entries in a logbook, newest first, as its own interface lists them. */
+  entries(logbookId: string): Promise<Record<string, unknown>[]>;
+  close(): Promise<void>;
+}
+
+async function serverRequest(
+  baseUrl: string,
+  method: string,
+  target: string,
+  options: { token?: string; body?: unknown; query?: Record<string, string | number> } = {},
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+  if (body !== undefined) headers.checksum = sha256Hex(body);
+  if (options.token) headers['x-access-token'] = options.token;
+  const response = await fetch(`${baseUrl}${target}${queryString(options.query)}`, {
+    method,
+    headers,
+    body,
+  });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}
+
+/** The reference server in-process on 127.0.0.1, with its data in a folder of its own. */
+export async function startSyncServer(options: ServerOptions = {}): Promise<SyncServer> {
+  const dataDir = temporaryFolder('ovrix-server-');
+  const launch = async (port: number) => {
+    const server = await createServer({ dataDir, testMode: true, bcryptCost: 4, ...options });
+    return { server, baseUrl: await server.listen(port, '127.0.0.1') };
+  };
+  let current: { server: ReferenceServer; baseUrl: string } | undefined = await launch(0);
+  const baseUrl = current.baseUrl;
+  const port = Number(new URL(baseUrl).port);
+
+  const login = await serverRequest(baseUrl, 'POST', `${API_PREFIX}/auth/login`, {
+    body: { userId: 'olivia', password: DEMO_PASSWORDS.olivia },
+  });
+  const issued = (login.body as { 'access-token'?: { 'x-access-token'?: unknown } })[
+    'access-token'
+  ]?.['x-access-token'];
+  if (typeof issued !== 'string') throw new Error('The demo login failed');
+
+  const running = () => {
+    if (current === undefined) throw new Error('The server is stopped');
+    return current.server;
+  };
+
+  const stop = async () => {
+    const stopping = current;
+    current = undefined;
+    await stopping?.server.close();
+  };
+
+  return {
+    baseUrl,
+    get server() {
+      return running();
+    },
+    token: issued,
+    stop,
+    async restart() {
+      await stop();
+      current = await launch(port);
+    },
+    async addFault(fault) {
+      const reply = await serverRequest(baseUrl, 'POST', '/__test/faults', { body: fault });
+      if (reply.status !== 200) throw new Error(`Fault refused: ${JSON.stringify(reply.body)}`);
+    },
+    async entries(logbookId) {
+      const reply = await serverRequest(
+        baseUrl,
+        'GET',
+        `${API_PREFIX}/logbook/${encodeURIComponent(logbookId)}/entry/list`,
+        { token: issued, query: { page: 1, pageSize: 500 } },
+      );
+      const data = (reply.body as { data?: { entry?: Record<string, unknown>[] } }).data;
+      return data?.entry ?? [];
+    },
+    close: stop,
+  };
+}
+
+export interface SyncClient {
+  /** The app as the login screen drives it (store, device storage). */
+  app: AppClient;
+  store: AppStore;
+  log: RecordingLog;
+  /** Every HTTP request the client sent, in order. */
+  sent: HttpRequest[];
+  /** The bodies of the pushes sent, parsed. */
+  pushes(): Record<string, unknown>[][];
+  /** The current user's change records, in the order they were made. */
+  changes(): Changes[];
+  /** Rewrites the replies the client reads from now on (undefined: leave them). */
+  rewriteReplies(rewrite: ReplyRewrite | undefined): void;
+  /** Logs the demo operator in, as the login screen does. */
+  login(): Promise<void>;
+  /**
+   * The app process ends at once, whatever it was doing (nothing more of it runs on this
+   * device's database), and starts again on the same device: a fresh store, same storage.
+   */
+  dieAndRestart(): Promise<SyncClient>;
+  dispose(): void;
+}
+
+function recordingHttp(sent: HttpRequest[], rewrite: () => ReplyRewrite | undefined) {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      sent.push(request);
+      // Short, so that a server that never answers fails a test's push quickly.
+      const timeoutMs = Math.min(request.timeoutMs ?? CLIENT_TIMEOUT_MS, CLIENT_TIMEOUT_MS);
+      const response = await nodeHttp.request({ ...request, timeoutMs });
+      return rewrite()?.(request, response) ?? response;
+    },
+  };
+}
+
+function syncClientOf(app: AppClient, server: SyncServer): SyncClient {
+  const log = recordingLog();
+  const sent: HttpRequest[] = [];
+  let rewrite: ReplyRewrite | undefined;
+  installPlatform({ files: nodeFiles, log, http: recordingHttp(sent, () => rewrite) });
+  const client: SyncClient = {
+    app,
+    store: app.store,
+    log,
+    sent,
+    pushes: () =>
+      sent
+        .filter((request) => request.method === 'POST' && request.url.endsWith(SYNC_PATH))
+        .map((request) => JSON.parse(request.body ?? '[]') as Record<string, unknown>[]),
+    changes: () => LocalDatabase.getChanges(String(app.store.getState().operator.username)),
+    rewriteReplies(next) {
+      rewrite = next;
+    },
+    async login() {
+      await app.store.dispatch(login('olivia', DEMO_PASSWORDS.olivia));
+      if (!app.store.getState().operator.isLoggedIn) throw new Error('The client did not log in');
+    },
+    async dieAndRestart() {
+      SyncScheduler.stop();
+      unbindStore();
+      LocalDatabase.close();
+      const restarted = syncClientOf(app.restart(), server);
+      await restarted.app.useServer(server.baseUrl);
+      return restarted;
+    },
+    dispose() {
+      SyncScheduler.stop();
+      app.dispose();
+    },
+  };
+  return client;
+}
+
+/** A fresh app on a fresh device, pointed at the server (not logged in). */
+export async function startSyncClient(server: SyncServer): Promise<SyncClient> {
+  const client = syncClientOf(startAppClient(), server);
+  await client.app.useServer(server.baseUrl);
+  return client;
+}
+
+/** Lets pending replies arrive and their actions run. */
+export function settle(ms = 20): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until `check` holds, or fails after `timeoutMs`. */
+export async function eventually(check: () => boolean, timeoutMs = 5_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('The expected state was not reached in time');
+    await settle(10);
+  }
+}
+
+export function writeAttachmentFile(folder: string, name: string, bytes: Buffer): string {
+  const file = path.join(folder, name);
+  fs.writeFileSync(file, bytes);
+  return file;
+}
