@@ -5,6 +5,14 @@ import type { ComponentType } from 'react';
 import { text } from '../../shared/localization/textTable';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { LoginScreen } from '../login/LoginScreen';
+import { FormScanner } from '../forms/FormScanner';
+import { FormsSplash } from '../forms/FormsSplash';
+import { SelectedForm } from '../forms/SelectedForm';
+import { GroupList } from '../kpi/GroupList';
+import { KPICharts } from '../kpi/KPICharts';
+import { LogbookScanner } from '../logbook/LogbookScanner';
+import { LogbookSplash } from '../logbook/LogbookSplash';
+import { SelectedLogbook } from '../logbook/SelectedLogbook';
 
 /** One screen of a drawer area's stack. */
 export interface AreaScreen {
@@ -33,9 +41,45 @@ export type AreaName = 'Logbooks' | 'Forms' | 'KPIs' | 'Settings' | 'Logout';
  * they are built; an area whose stack is still empty is left out of the drawer.
  */
 export const areaScreens: Record<AreaName, AreaScreen[]> = {
-  Logbooks: [],
-  Forms: [],
-  KPIs: [],
+  Logbooks: [
+    {
+      name: 'LogbookSplash',
+      component: LogbookSplash,
+      options: { title: text.logbooks },
+      path: 'logbooks',
+    },
+    {
+      name: 'LogbookScanner',
+      component: LogbookScanner,
+      options: { title: text.logbookScanner },
+      path: 'logbooks/scanner',
+    },
+    {
+      name: 'Logbook',
+      component: SelectedLogbook,
+      options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),
+      path: 'logbooks/logbook',
+    },
+  ],
+  Forms: [
+    { name: 'FormsSplash', component: FormsSplash, options: { title: text.forms }, path: 'forms' },
+    {
+      name: 'FormScanner',
+      component: FormScanner,
+      options: { title: text.formScanner },
+      path: 'forms/scanner',
+    },
+    { name: 'FormList', component: SelectedForm, path: 'forms/instances' },
+  ],
+  KPIs: [
+    { name: 'GroupList', component: GroupList, options: { title: text.kpiGroups }, path: 'kpis' },
+    {
+      name: 'KPICharts',
+      component: KPICharts,
+      options: { title: text.kpiGroups },
+      path: 'kpis/charts',
+    },
+  ],
   Settings: [
     {
       name: 'Settings',

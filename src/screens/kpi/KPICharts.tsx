@@ -1,0 +1,92 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { ErrorText } from '../../components/ErrorText';
+import { HeaderBackButton } from '../../components/HeaderBackButton';
+import { HeaderRightRow } from '../../components/HeaderRightRow';
+import { OfflineBanner } from '../../components/OfflineBanner';
+import { DarkMode } from '../../core/actions';
+import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { text } from '../../shared/localization/textTable';
+import { useTheme } from '../../shared/themeWrappers';
+import { getKPICharts } from '../../sync/dataServices';
+import { RefreshButton } from '../logbook/RefreshButton';
+import { KPIChartItem } from './KPIChartItem';
+import { chartTexts, fetchedDateLine } from './kpiSelection';
+
+type Props = NativeStackScreenProps<ParamListBase>;
+
+/** The charts of the chosen KPI group, with the date their data was fetched. */
+export function KPICharts({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { colours } = useTheme();
+  // What the screen was opened with; a refresh asks for the same again.
+  const [{ groupId, dark }] = useState(() => {
+    const state = store.getState();
+    return {
+      groupId: state.kpiGroups.currentId,
+      dark: state.device.darkMode === DarkMode.Dark,
+    };
+  });
+  const isFetching = useAppSelector((state) => state.kpiGroups.isFetching);
+  // A reply for another group (one chosen before, still on its way) is not this group's.
+  const charts = useAppSelector((state) => {
+    const current = state.kpiGroups.current;
+    return current && current.groupId === groupId ? current : null;
+  });
+
+  const fetchCharts = useCallback(
+    () => dispatch(getKPICharts(groupId, dark)),
+    [dispatch, groupId, dark],
+  );
+
+  useLayoutEffect(() => {
+    const group = store.getState().kpiGroups.byId.get(groupId);
+    navigation.setOptions({
+      title: group?.name ?? text.kpiGroups,
+      headerLeft: () => <HeaderBackButton />,
+      headerRight: () => (
+        <HeaderRightRow>
+          <RefreshButton onPress={fetchCharts} />
+        </HeaderRightRow>
+      ),
+    });
+  }, [navigation, store, groupId, fetchCharts]);
+
+  useEffect(() => {
+    // Opened from a web address after a reload, nothing is chosen: choose first.
+    if (groupId === '') navigation.replace('GroupList');
+    else fetchCharts();
+  }, [fetchCharts, groupId, navigation]);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colours.background }]}>
+      <OfflineBanner />
+      <ErrorText>{fetchedDateLine(charts)}</ErrorText>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isFetching}
+            onRefresh={fetchCharts}
+            colors={[colours.primary]}
+            tintColor={colours.primary}
+          />
+        }
+      >
+        {chartTexts(charts).map((chartText, index) => (
+          <KPIChartItem key={index} chartText={chartText} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingBottom: 20 },
+});
