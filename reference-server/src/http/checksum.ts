@@ -10,10 +10,12 @@ export function bodyChecksum(body: Buffer | string): string {
 
 /**
  * JSON bodies are read as bytes first so that their "checksum" header can be verified against
- * exactly what arrived; a missing or different checksum refuses the request.
+ * exactly what arrived; a missing or different checksum refuses the request. An empty body has
+ * nothing to verify.
  */
 export function installChecksummedJsonParser(app: FastifyInstance): void {
-  app.removeContentTypeParser('application/json');
+  // JSON is the only body the interface takes; other types are refused (415) unread.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
     { parseAs: 'buffer' },
@@ -22,6 +24,10 @@ export function installChecksummedJsonParser(app: FastifyInstance): void {
       body: Buffer,
       done: (error: Error | null, value?: unknown) => void,
     ) => {
+      if (body.length === 0) {
+        done(null, undefined);
+        return;
+      }
       const header = request.headers.checksum;
       const given = (Array.isArray(header) ? header[0] : header)?.trim().toLowerCase();
       if (!given) {

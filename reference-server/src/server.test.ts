@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
+import { removeDatabase } from './db/database';
+import { startTestServer } from './testing/harness';
+import { makeSelfSignedCertificate } from './tls';
+
+type Json = Record<string, unknown>;
+
+function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-server-'));
+}
+
+describe('the server process', () => {
+  it('keeps its data folder between runs and seeds it again only after a reset', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    expect(first.server.seeded?.users.map((u) => u.id)).toContain('olivia');
+    const token = await first.login('olivia');
+    const created = await first.api('POST', '/sync', {
+      token,
+      body: [
+        {
+          type: 'NEW',
+          model: 'LogbookEntry',
+          data: {
+            id: 'device-1',
+            logbookId: 'control-room',
+            entryText: 'Kept',
+            entryTime: new Date().toISOString(),
+            labels: [],
+          },
+        },
+      ],
+    });
+    const id = String(((created.data as Json[])[0].entry as Json).entryId);
+    await first.close();
+
+    const second = await startTestServer({ dataDir });
+    expect(second.server.seeded).toBeNull();
+    // Tokens survive a restart too.
+    expect((await second.api('GET', `/logbook/entry/${id}`, { token })).data).toMatchObject({
+      entryText: 'Kept',
+    });
+    await second.close();
+
+    removeDatabase(dataDir);
+    const third = await startTestServer({ dataDir });
+    expect(third.server.seeded).not.toBeNull();
+    expect(
+      await third.api('GET', `/logbook/entry/${id}`, { token: await third.login('olivia') }),
+    ).toMatchObject({ status: 404 });
+    await third.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('serves the web build from / and answers page addresses with index.html', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Ovrix</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    const t = await startTestServer({ webDir });
+    try {
+      expect((await t.request('GET', '/')).text).toContain('<title>Ovrix</title>');
+      expect((await t.request('GET', '/_expo/app.js')).text).toBe('console.log(1)');
+      expect((await t.request('GET', '/Logbook/Entries')).text).toContain('<title>Ovrix</title>');
+      expect((await t.request('GET', '/_expo/missing.js')).httpStatus).toBe(404);
+      const api = await t.request('GET', '/api/rest/mobile/no/such/thing');
+      expect(api.httpStatus).toBe(404);
+      expect(api.body).toMatchObject({ status: 404 });
+      expect((await t.request('GET', '/api/rest/release')).body).toMatchObject({
+        build: '3.1.4.3',
+      });
+    } finally {
+      await t.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes only JSON bodies, and an empty body needs no checksum', async () => {
+    const t = await startTestServer();
+    try {
+      const token = await t.login('olivia');
+      const plain = await t.request('POST', '/api/rest/mobile/sync', {
+        token,
+        rawBody: '[]',
+        headers: { 'Content-Type': 'text/plain', checksum: 'x' },
+      });
+      expect(plain.httpStatus).toBe(415);
+      expect(
+        (await t.request('POST', '/api/rest/mobile/auth/logout', { token })).body,
+      ).toMatchObject({ status: 200 });
+      expect(await t.api('GET', '/logbook/list', { token })).toMatchObject({ status: 401 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers browser preflights only for the allowed origins', async () => {
+    const t = await startTestServer({ corsOrigins: ['http://localhost:8081'], seedFile: false });
+    try {
+      const preflight = (origin: string) =>
+        fetch(`${t.baseUrl}/api/rest/mobile/auth/login`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+      const allowed = await preflight('http://localhost:8081');
+      expect(allowed.status).toBe(204);
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+      expect(allowed.headers.get('access-control-allow-headers')).toContain('checksum');
+      const other = await preflight('http://evil.example');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('serves HTTPS with a self-signed certificate made at start', async () => {
+    const tls = makeSelfSignedCertificate();
+    const t = await startTestServer({ tls, seedFile: false });
+    try {
+      expect(t.baseUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const get = (ca?: string) =>
+        new Promise<string>((resolve, reject) => {
+          https
+            .get(`${t.baseUrl}/api/rest/release`, { ca }, (res) => {
+              let body = '';
+              res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+              res.on('end', () => resolve(body));
+            })
+            .on('error', reject);
+        });
+      // Refused by a normal certificate check, accepted when that certificate is allowed.
+      await expect(get()).rejects.toThrow(/self.signed/i);
+      expect(JSON.parse(await get(tls.cert))).toMatchObject({ build: '3.1.4.3' });
+    } finally {
+      await t.close();
+    }
+  });
+});
