@@ -21,7 +21,9 @@ export const users = {
 } as const;
 
 export const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
+  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, provide) => {
     const reference = await createServer({
       dataDir: null,
       seedFile: path.join(__dirname, 'seed.json'),
@@ -36,7 +38,7 @@ export const test = base.extend<{ server: TestServer }>({
       stopped = true;
       await reference.close();
     };
-    await use({ url, reference, stop });
+    await provide({ url, reference, stop });
     await stop();
   },
 });

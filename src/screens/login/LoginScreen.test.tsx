@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -70,11 +73,7 @@ async function fillAndSignIn(server: string, name: string, password: string) {
 }
 
 beforeEach(() => {
-  installNodePlatform(
-    require('node:fs').mkdtempSync(
-      require('node:path').join(require('node:os').tmpdir(), 'login-'),
-    ),
-  );
+  installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'login-')));
   mockLogin.mockReset().mockImplementation(() => () => undefined);
   mockCheckToken.mockReset().mockImplementation(() => () => Promise.resolve({}));
 });

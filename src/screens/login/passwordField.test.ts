@@ -27,17 +27,17 @@ describe('password field', () => {
   });
 
   it.each([
-    ['hidden from the start: an emptied field is empty', [], ['abc', ''], ''],
+    ['hidden from the start: an emptied field is empty', 0, ['abc', ''], ''],
     [
       'switched to hidden, then a paste of several characters replaces',
-      [true, true],
+      2,
       ['', 'pasted'],
       'pasted',
     ],
-    ['switched to shown only: clearing the field clears it', [true], ['', 'x'], 'x'],
+    ['switched to shown only: clearing the field clears it', 1, ['', 'x'], 'x'],
   ])('%s', (_case, toggles, reports, expected) => {
     let state = type(start, 'abc');
-    for (const _toggle of toggles) state = passwordVisibilityToggled(state);
+    for (let count = 0; count < toggles; count++) state = passwordVisibilityToggled(state);
     expect(type(state, ...reports).password).toBe(expected);
   });
 });

@@ -22,6 +22,8 @@ const MODIFIED_AT = new Date('2024-03-02T10:00:00.000Z');
 
 function setUp(fields: Record<string, unknown>) {
   const user = { name: 'Olivia', email: 'olivia@example.com', modifiedAt: MODIFIED_AT, ...fields };
+  // The database service's `useServer`, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   const database = LocalDatabase.useServer(SERVER);
   database.write(() => {
     database.save('User', user as never);
