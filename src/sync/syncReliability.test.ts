@@ -265,3 +265,40 @@ describe('ordering', () => {
     expect(changes()).toEqual([]);
   });
 });
+
+describe('a change the server refuses', () => {
+  beforeEach(async () => {
+    server = await startSyncServer();
+    client = await loggedInClient();
+  });
+
+  it('is dropped with its warning and never sent again', async () => {
+    // Another operator's published entry, which Olivia may not edit.
+    const foreign = (await fetchEntries()).find(
+      (entry) => entry.operator?.id === 'sam' && !entry.isShift && !entry.isDraft,
+    );
+    if (foreign === undefined) throw new Error('The demo data has no entry of Sam');
+    const kept = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Own note'), true));
+    client.store.dispatch(updateLogbookEntry(foreign, 'entryText', 'Overwritten'));
+    await pushesFinished();
+
+    expect(client.pushes()).toHaveLength(1);
+    expect(client.log.warnings).toContainEqual(
+      expect.stringMatching(
+        new RegExp(`^Server error: '.+' \\(LogbookEntry UPDATE ${foreign.id}\\)$`),
+      ),
+    );
+    expect(changes()).toEqual([]);
+    // The accepted change of the same push was applied all the same.
+    expect(LocalDatabase.instance().get('LogbookEntry', kept.id)).toBeUndefined();
+    expect(LocalDatabase.objects('LogbookEntry').some((e) => e.entryText === 'Own note')).toBe(
+      true,
+    );
+    const onServer = (await server.entries(LOGBOOK.id)).find((e) => e.entryId === foreign.id);
+    expect(onServer?.entryText).toBe(foreign.entryText);
+
+    SyncScheduler.restartPushing();
+    await pushesFinished();
+    expect(client.pushes()).toHaveLength(1);
+  });
+});
