@@ -27,9 +27,6 @@ afterEach(() => navigationService.setTopLevelNavigator(null));
 describe('allowedAreas', () => {
   const names = (features: unknown) => allowedAreas(features).map((area) => area.name);
 
-  // Only areas that have screens are listed; compare against those.
-  const built = names(['DATA_ENTRY_FORMS', 'KPI']);
-
   it.each([
     [[], ['Logbooks', 'Settings', 'Logout']],
     [['KPI'], ['Logbooks', 'KPIs', 'Settings', 'Logout']],
@@ -40,7 +37,7 @@ describe('allowedAreas', () => {
     [undefined, ['Logbooks', 'Settings', 'Logout']],
     ['KPI', ['Logbooks', 'Settings', 'Logout']],
   ])('features %p give %p', (features, expected) => {
-    expect(names(features)).toEqual(expected.filter((name) => built.includes(name)));
+    expect(names(features)).toEqual(expected);
   });
 });
 
