@@ -1,6 +1,6 @@
 // Entry point. The platform services go in first (the web or native set, chosen by the
 // bundler), then, in this order: the store is made, restoring starts, the root is registered.
-import './src/platform/install';
+import { platformReady } from './src/platform/install';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
@@ -11,10 +11,22 @@ import { withStoreWrapper } from './src/core/withStoreWrapper';
 
 export const APP_NAME = 'Ovrix';
 
-const store = configureStore();
-startPersistence(store);
+function start(): void {
+  const store = configureStore();
+  startPersistence(store);
 
-const Ovrix = withStoreWrapper(AppRoot, store);
-// Expo's loader starts the component it registers; the app's own name is registered too.
-AppRegistry.registerComponent(APP_NAME, () => Ovrix);
-registerRootComponent(Ovrix);
+  const Ovrix = withStoreWrapper(AppRoot, store);
+  // Expo's loader starts the component it registers; the app's own name is registered too.
+  AppRegistry.registerComponent(APP_NAME, () => Ovrix);
+  registerRootComponent(Ovrix);
+}
+
+// The saved slices are restored from the local database, which must be loaded first (web).
+if (platformReady === null) {
+  start();
+} else {
+  platformReady.then(start, (error: unknown) => {
+    console.error('The local database could not be loaded', error);
+    start();
+  });
+}

@@ -12,6 +12,7 @@ import { notifications } from './native/notifications';
 import { nativeOrientation } from './native/orientation';
 import { qrScanner } from './native/qrScanner';
 import { secure } from './native/secure';
+import { nativeSqlite } from './native/sqlite';
 import { timers } from './native/timers';
 import { trustedHttp } from './native/trustedHttp';
 import { nativeToast } from './native/toast';
@@ -25,6 +26,7 @@ export function nativePlatformServices(): Partial<Platform> {
     log,
     crypto,
     notifications,
+    sqlite: nativeSqlite,
     http,
     trustedHttp,
     connectivity: nativeConnectivity,
@@ -37,3 +39,6 @@ export function nativePlatformServices(): Partial<Platform> {
 }
 
 installPlatform(nativePlatformServices());
+
+/** Nothing to wait for here: the services are usable at once. */
+export const platformReady: Promise<void> | null = null;

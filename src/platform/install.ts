@@ -3,3 +3,6 @@
 import { installNodePlatform } from './node/install';
 
 installNodePlatform();
+
+/** Nothing to wait for here: the services are usable at once. */
+export const platformReady: Promise<void> | null = null;

@@ -13,6 +13,7 @@ import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
 import { createWebSecureStore } from './web/secure';
+import { preloadWebDatabases, webSqlite } from './web/sqlite';
 import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
 import { webToast } from './web/toast';
@@ -25,6 +26,7 @@ export function webPlatformServices(): Partial<Platform> {
     log,
     crypto,
     notifications,
+    sqlite: webSqlite,
     http,
     trustedHttp,
     connectivity: webConnectivity,
@@ -37,3 +39,6 @@ export function webPlatformServices(): Partial<Platform> {
 }
 
 installPlatform(webPlatformServices());
+
+/** Settles once the services can be used: the web database opens synchronously after it. */
+export const platformReady: Promise<void> | null = preloadWebDatabases();
