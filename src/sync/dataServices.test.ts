@@ -1,0 +1,279 @@
+import { enableBatching } from '../core/batching';
+import {
+  ADD_LOGBOOK_ENTRY,
+  ChangeType,
+  DELETE_LOGBOOK_ENTRY,
+  UPDATE_LOGBOOK_ENTRY,
+  type Action,
+} from '../core/actions';
+import { persistedRootReducer } from '../core/persistence';
+import type { AppStore } from '../core/store';
+import { LocalDatabase } from '../database/localDatabase';
+import type { LogbookEntry, RecordInput } from '../database/records';
+import { temporaryFolder } from '../database/testing/engines';
+import {
+  getLogbookEntryList,
+  getLogbookList,
+  getMoreLogbookEntries,
+  refreshLogbookEntries,
+  setLogbook,
+} from './dataServices';
+import {
+  addLogbookEntry,
+  addLogbookEntryAttachments,
+  deleteLogbookEntry,
+  updateLogbookEntry,
+} from './entryActions';
+import { SyncScheduler } from './syncScheduler';
+import {
+  eventually,
+  settle,
+  startSyncClient,
+  startSyncServer,
+  writeAttachmentFile,
+  type SyncClient,
+  type SyncServer,
+} from './testing/syncHarness';
+
+// The data services on the real store, a real SQLite file and the reference server over HTTP.
+
+jest.setTimeout(30_000);
+
+const LOGBOOK = { id: 'control-room', provider: 'plant' };
+
+let server: SyncServer;
+let client: SyncClient;
+let reduced: Action[];
+
+/** Every action that reaches the reducers, in order. */
+function recordReducedActions(store: AppStore): Action[] {
+  const seen: Action[] = [];
+  const reducer = enableBatching(persistedRootReducer);
+  store.replaceReducer((state, action) => {
+    seen.push(action);
+    return reducer(state, action);
+  });
+  return seen;
+}
+
+const typesOf = (actions: Action[], prefix: string) =>
+  actions.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);
+
+/** Query members of the entry-list requests the client sent for the logbook. */
+function entryListQueries(): Record<string, string>[] {
+  return client.sent
+    .filter((request) => request.url.includes(`/logbook/${LOGBOOK.id}/entry/list?`))
+    .map((request) => Object.fromEntries(new URL(request.url).searchParams));
+}
+
+beforeEach(async () => {
+  server = await startSyncServer();
+  client = await startSyncClient(server);
+  await client.login();
+  reduced = recordReducedActions(client.store);
+});
+
+afterEach(async () => {
+  await settle();
+  await eventually(() => !SyncScheduler.isPushing);
+  client.dispose();
+  await server.close();
+});
+
+describe('fetches', () => {
+  it('show local data first, then the server request, which fails while offline', async () => {
+    await client.store.dispatch(getLogbookList());
+    reduced.length = 0;
+    await server.stop();
+
+    await client.store.dispatch(getLogbookList())?.catch(() => undefined);
+
+    expect(typesOf(reduced, 'FETCH_LOGBOOKS')).toEqual([
+      'FETCH_LOGBOOKS_OFFLINE',
+      'FETCH_LOGBOOKS_PENDING',
+      'FETCH_LOGBOOKS_BATCHED_COMPLETE',
+      'FETCH_LOGBOOKS_REJECTED',
+    ]);
+    const offline = reduced.find((action) => action.type === 'FETCH_LOGBOOKS_OFFLINE');
+    expect(offline?.meta).toMatchObject({ isLocal: true, user: { username: 'olivia' } });
+    const names = (offline?.payload as { data: { name: string }[] }).data.map((l) => l.name);
+    expect(names).toContain('Control Room');
+    expect(client.store.getState().logbooks.byId.get(LOGBOOK.id)).toBeDefined();
+  });
+
+  it('page on from the slice and refresh every shown entry in one request', async () => {
+    const dispatch = client.store.dispatch;
+    dispatch(setLogbook(LOGBOOK));
+    await dispatch(getMoreLogbookEntries());
+    await dispatch(getMoreLogbookEntries());
+    expect(client.store.getState().logbookEntries.page).toBe(2);
+    await dispatch(getMoreLogbookEntries());
+    expect(entryListQueries()).toEqual([
+      { page: '1', pageSize: '15' },
+      { page: '2', pageSize: '15' },
+      { page: '3', pageSize: '15' },
+    ]);
+    const paged = reduced.filter((action) => action.type === 'FETCH_LOGBOOK_ENTRIES_FULFILLED');
+    expect(paged[2].meta).toMatchObject({ isPaging: true, request: { page: 3, pageSize: 15 } });
+
+    const { sectionedByDay, byId } = client.store.getState().logbookEntries;
+    const lastSection = sectionedByDay[sectionedByDay.length - 1];
+    const oldest = byId.get(lastSection.data[lastSection.data.length - 1]);
+    await dispatch(refreshLogbookEntries());
+    expect(entryListQueries().pop()).toEqual({
+      start: new Date(oldest?.entryTime ?? 0).toISOString(),
+      page: '1',
+      pageSize: '45',
+    });
+  });
+});
+
+function entryValues(entryText: string): RecordInput<'LogbookEntry'> {
+  return {
+    entryText,
+    entryTime: new Date(Date.now() - 60_000),
+    operator: { id: 'olivia' },
+    labels: ['Handover'],
+    isShift: false,
+    isDraft: false,
+    isPinned: false,
+  };
+}
+
+describe('writes', () => {
+  it('add an entry: a fresh record of the user, a NEW change holding all its fields, a push', () => {
+    const entry = client.store.dispatch(
+      addLogbookEntry(
+        LOGBOOK,
+        {
+          ...entryValues('Night round done'),
+          shifts: [
+            {
+              id: 'line-1',
+              modifiedAt: new Date(),
+              operatorName: 'Olivia',
+              date: new Date(),
+              start: '22:00',
+              end: '06:00',
+              role: 'Operator',
+            },
+            {
+              operatorName: 'Sam',
+              date: new Date(),
+              start: '22:00',
+              end: '06:00',
+              role: 'Shift Lead',
+            },
+          ],
+        },
+        false,
+      ),
+    );
+
+    expect(entry.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(entry).toMatchObject({
+      entryOwner: 'olivia',
+      logbookId: LOGBOOK.id,
+      isPreviousEntry: false,
+    });
+    expect(entry.shifts.map((line) => [line.id === 'line-1', line.entryOwner])).toEqual([
+      [true, null],
+      [false, 'olivia'],
+    ]);
+    const [change] = client.changes();
+    expect(change).toMatchObject({ type: ChangeType.New, model: 'LogbookEntry', id: entry.id });
+    expect(JSON.parse(change.data ?? '{}')).toMatchObject({
+      id: entry.id,
+      entryText: 'Night round done',
+      labels: ['Handover'],
+      provider: 'plant',
+    });
+    expect(reduced.find((action) => action.type === ADD_LOGBOOK_ENTRY)).toMatchObject({
+      id: entry.id,
+      entry: { id: entry.id },
+    });
+    expect(SyncScheduler.isPushing).toBe(true);
+  });
+
+  it('update and delete entries from the server: queued, the stored record left as it was', async () => {
+    await client.store.dispatch(getLogbookEntryList(LOGBOOK.id, { page: 1, pageSize: 15 }));
+    const [first, second] = LocalDatabase.objects('LogbookEntry') as LogbookEntry[];
+
+    client.store.dispatch(updateLogbookEntry(first, 'entryText', 'Corrected text'));
+    client.store.dispatch(deleteLogbookEntry(second));
+
+    expect(reduced.find((action) => action.type === UPDATE_LOGBOOK_ENTRY)).toMatchObject({
+      id: first.id,
+      data: { logbookId: LOGBOOK.id },
+      property: 'entryText',
+      value: 'Corrected text',
+      previousValue: first.entryText,
+    });
+    expect(reduced.find((action) => action.type === DELETE_LOGBOOK_ENTRY)).toMatchObject({
+      id: second.id,
+      data: { logbookId: LOGBOOK.id, entryTime: second.entryTime },
+    });
+    expect(
+      client
+        .changes()
+        .map((c) => [c.type, c.id, c.value, c.previousValue, JSON.parse(c.data ?? '{}')]),
+    ).toEqual([
+      [
+        ChangeType.Update,
+        first.id,
+        JSON.stringify('Corrected text'),
+        JSON.stringify(first.entryText),
+        { logbookId: LOGBOOK.id },
+      ],
+      [
+        ChangeType.Delete,
+        second.id,
+        null,
+        null,
+        { logbookId: LOGBOOK.id, entryTime: second.entryTime.toISOString() },
+      ],
+    ]);
+    expect(LocalDatabase.instance().get('LogbookEntry', first.id)?.entryText).toBe(first.entryText);
+    expect(LocalDatabase.instance().get('LogbookEntry', second.id)).toBeUndefined();
+  });
+
+  it('add three attachments: each in the entry, one restart after the last', () => {
+    const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Photos'), true));
+    const restart = jest.spyOn(SyncScheduler, 'restartPushing');
+    const folder = temporaryFolder();
+    const files = ['a.png', 'b.png', 'c.png'].map((name) => ({
+      name,
+      mimeType: 'image/png',
+      path: writeAttachmentFile(folder, name, Buffer.from(name)),
+    }));
+
+    const added = client.store.dispatch(addLogbookEntryAttachments(entry, files));
+
+    expect(restart).toHaveBeenCalledTimes(1);
+    restart.mockRestore();
+    expect(added.map((attachment) => attachment.operator)).toEqual(['olivia', 'olivia', 'olivia']);
+    const stored = LocalDatabase.instance().get('LogbookEntry', entry.id);
+    expect(stored?.attachments.map((attachment) => attachment.name)).toEqual(
+      files.map((f) => f.name),
+    );
+    expect(typesOf(reduced, 'ADD_LOGBOOK_ENTRY_ATTACHMENT')).toEqual([
+      'ADD_LOGBOOK_ENTRY_ATTACHMENT',
+      'ADD_LOGBOOK_ENTRY_ATTACHMENT',
+      'ADD_LOGBOOK_ENTRY_ATTACHMENT',
+      'ADD_LOGBOOK_ENTRY_ATTACHMENT_BATCHED_COMPLETE',
+    ]);
+  });
+
+  it('a write that fails keeps nothing, dispatches nothing and reaches the caller', () => {
+    const before = reduced.length;
+    const { entryText: _missing, ...incomplete } = entryValues('');
+    expect(() => client.store.dispatch(addLogbookEntry(LOGBOOK, incomplete, false))).toThrow(
+      /entryText/,
+    );
+    expect(reduced.length).toBe(before);
+    expect(client.changes()).toEqual([]);
+    expect(LocalDatabase.objects('LogbookEntry').filter((e) => e.entryOwner === 'olivia')).toEqual(
+      [],
+    );
+  });
+});
