@@ -266,7 +266,8 @@ describe('writes', () => {
 
   it('a write that fails keeps nothing, dispatches nothing and reaches the caller', () => {
     const before = reduced.length;
-    const { entryText: _missing, ...incomplete } = entryValues('');
+    const incomplete = entryValues('');
+    delete incomplete.entryText;
     expect(() => client.store.dispatch(addLogbookEntry(LOGBOOK, incomplete, false))).toThrow(
       /entryText/,
     );
