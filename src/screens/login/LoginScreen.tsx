@@ -180,7 +180,7 @@ export function LoginScreen() {
           <View style={[styles.column, isPortrait && styles.fill]}>
             <Image
               source={logo}
-              style={{ width: logoWidth, aspectRatio: 5 / 3 }}
+              style={{ width: logoWidth, height: (logoWidth * 3) / 5 }}
               resizeMode="contain"
               accessibilityIgnoresInvertColors
             />
@@ -292,10 +292,10 @@ export function LoginScreen() {
                 <Pressable
                   {...testIdProps('signInButton')}
                   accessibilityRole="button"
-                  style={[styles.button, { backgroundColor: colours.primary }]}
+                  style={[styles.button, styles.loginButton]}
                   onPress={onLogin}
                 >
-                  <Text style={styles.buttonText}>{text.login}</Text>
+                  <Text style={[styles.buttonText, { color: colours.primary }]}>{text.login}</Text>
                 </Pressable>
               )}
             </View>
@@ -340,6 +340,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     alignSelf: 'stretch',
   },
+  loginButton: { backgroundColor: 'white' },
   cancelButton: { backgroundColor: 'rgba(255, 255, 255, 0.25)', marginTop: 16 },
   buttonText: { color: 'white', fontSize: 17, fontWeight: '600' },
 });
