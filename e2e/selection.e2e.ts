@@ -75,17 +75,23 @@ test('the search filters by display name, name and id in every tab', async ({ pa
   await expect(page.getByLabel('tile:Visitor Log')).toBeVisible();
 });
 
-test('a user who may read one logbook lands on it, also when opening the area again', async ({
+test('a user who may read one logbook lands on it once the list is held, and after a refresh', async ({
   page,
   server,
 }) => {
   await openApp(page, server);
   await signIn(page, server, selectionUsers.solo);
-  await expect(page.getByRole('heading', { name: 'Night Watch' })).toBeVisible();
+  // The first list comes from the server, after the fetch started: nothing is chosen yet.
+  await expect(page.getByLabel('tile:Night Watch')).toBeVisible();
 
   await openArea(page, 'Settings');
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await openArea(page, 'Logbooks');
+  await expect(page.getByRole('heading', { name: 'Night Watch' })).toBeVisible();
+
+  await page.getByLabel('headerBackButton').click();
+  await expect(page.getByLabel('tile:Night Watch')).toBeVisible();
+  await page.getByLabel('refreshButton').click();
   await expect(page.getByRole('heading', { name: 'Night Watch' })).toBeVisible();
 });
 
@@ -132,6 +138,7 @@ test('KPI charts show a drawn chart and a picture under the date line, and stay 
   const today = dayjs().format('ddd MMM DD YYYY');
   await openPlantCharts(page);
   await expectPlantCharts(page, today);
+  await page.waitForTimeout(1500); // the chart's drawing animation, for the picture only
   await saveScreenshot(page, 'kpi-charts');
 
   // With the server gone, the stored charts come back with the date of their fetch.
@@ -139,4 +146,32 @@ test('KPI charts show a drawn chart and a picture under the date line, and stay 
   await page.getByLabel('headerBackButton').click();
   await openPlantCharts(page);
   await expectPlantCharts(page, today);
+});
+
+test('chart texts that cannot be read show a small card and leave the other charts', async ({
+  page,
+  server,
+}) => {
+  // The server's reply, with a cut-off options text and a picture that is no PNG put first.
+  await page.route('**/kpi/group/charts/quality/**', async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as { data: { chartJson: string[] } };
+    envelope.data.chartJson = [
+      '{"title": {"text"',
+      'R0lGODlhAQABAAAAACw=',
+      ...envelope.data.chartJson,
+    ];
+    await route.fulfill({ response, json: envelope });
+  });
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await openArea(page, 'KPI Groups');
+  await page.getByLabel('tile:Quality').click();
+
+  await expect(page.getByText('Chart unavailable')).toHaveCount(2);
+  const heatmap = page.frameLocator('iframe[title="chart"]').first();
+  await expect(
+    heatmap.locator('body[data-chart="drawn"] g.highcharts-series.highcharts-heatmap-series'),
+  ).toBeVisible();
+  await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
 });
