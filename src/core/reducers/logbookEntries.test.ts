@@ -100,6 +100,8 @@ describe('page merge', () => {
       [day(4), ['a']],
       [day(2), ['b']],
     ]);
+    const twice = run(page([entry('c', 1, 8), entry('c', 3, 8)]));
+    expect(sections(twice)).toEqual([[day(3), ['c']]]);
   });
 
   const paging = { isPaging: true, request: { page: 2, pageSize: 15 } };
@@ -356,6 +358,43 @@ describe('push results', () => {
         [day(1), ['d2']],
       ],
       'd2',
+    ],
+    [
+      'a delete that comes back without the record still leaves its day',
+      [{ change: { type: 'DELETE', model: 'LogbookEntry', id: 'a' } }],
+      [
+        [day(2), ['local-1']],
+        [day(1), ['d']],
+      ],
+      'd',
+    ],
+    [
+      'an entry the server gave a new id on another day leaves its old day',
+      [
+        {
+          change: { type: 'UPDATE', model: 'LogbookEntry', id: 'a', property: 'entryTime' },
+          entry: entry('a2', 1, 7),
+        },
+      ],
+      [
+        [day(2), ['local-1']],
+        [day(1), ['d', 'a2']],
+      ],
+      'd',
+    ],
+    [
+      'a new entry echoed without its time still leaves the day it was listed under',
+      [
+        {
+          change: { type: 'NEW', model: 'LogbookEntry', data: { id: 'local-1' } },
+          entry: entry('srv-1', 1, 9),
+        },
+      ],
+      [
+        [day(2), ['a']],
+        [day(1), ['srv-1', 'd']],
+      ],
+      'd',
     ],
   ])('%s', (_name, results, expected, current) => {
     const state = reduce(held(), push(results));

@@ -201,8 +201,14 @@ function pageMerge(state: State, result: EntryResult, action: Action): State {
     if (id === undefined) continue;
     const day = dayOf(entry);
     // A held version of another day leaves that day, so the entry is never listed twice.
+    // (The same id twice in one result: the later version wins, also for its day.)
     const heldDay = dayOf(byId.get(id));
-    if (heldDay !== '' && heldDay !== day) sections = removeFromSection(sections, heldDay, id);
+    if (heldDay !== '' && heldDay !== day) {
+      sections = removeFromSection(sections, heldDay, id);
+      const rest = groups.get(heldDay)?.filter((held) => held !== id);
+      if (rest?.length === 0) groups.delete(heldDay);
+      else if (rest !== undefined) groups.set(heldDay, rest);
+    }
     byId = byId.set(id, entry);
     added.push(id);
     if (day === '') continue;
@@ -306,7 +312,25 @@ function shiftEntryResult(state: State, action: Action): State {
 
 // ---- push results ------------------------------------------------------------------------------
 
-function applyEntryResult(state: State, result: PushResult<LogbookEntry>): State {
+/**
+ * The local id of a pushed creation leaves the day of its `entryTime` as sent, and the day of the
+ * record as held before the push (the reply may carry no time, or another one).
+ */
+function leaveLocalDays(
+  state: State,
+  change: PushResult['change'],
+  localId: string,
+  before: LogbookEntriesState,
+): State {
+  const next = leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId);
+  return leaveDay(next, dayOf(before.byId.get(localId)), localId);
+}
+
+function applyEntryResult(
+  state: State,
+  result: PushResult<LogbookEntry>,
+  before: LogbookEntriesState,
+): State {
   const change = result.change;
   const entry = recordOf<LogbookEntry>(result.entry);
   const entryId = idOf(entry);
@@ -315,19 +339,21 @@ function applyEntryResult(state: State, result: PushResult<LogbookEntry>): State
     if (change.type !== 'NEW' || localId === undefined) return state;
     // The refused record has left the collection; its id leaves its day too, also when the
     // server sent no version of it.
-    const next = leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId);
+    const next = leaveLocalDays(state, change, localId, before);
     return entry !== undefined ? leaveDay(next, dayOf(entry), localId) : next;
+  }
+  if (change.type === 'DELETE' && change.id !== undefined) {
+    // A delete usually comes back without the record: the day is then that of the record as
+    // it was held, so that no section keeps an id whose record has gone.
+    const id = change.id;
+    const next = entry !== undefined ? leaveDay(state, dayOf(entry), id) : state;
+    return leaveDay(next, dayOf(before.byId.get(id)), id);
   }
   if (entry === undefined || entryId === undefined) return state;
   switch (change.type) {
-    case 'DELETE':
-      return change.id !== undefined ? leaveDay(state, dayOf(entry), change.id) : state;
     case 'NEW': {
       const localId = localIdOf(change);
-      const next =
-        localId !== undefined
-          ? leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId)
-          : state;
+      const next = localId !== undefined ? leaveLocalDays(state, change, localId, before) : state;
       return insertIntoDay(next, entryId);
     }
     case 'UPDATE': {
@@ -342,7 +368,13 @@ function applyEntryResult(state: State, result: PushResult<LogbookEntry>): State
       ) {
         return state;
       }
-      let next = leaveDay(state, dayOf(held), oldId);
+      // The old id is listed under the day of the record as it was before the push (the
+      // server's version may lie on another day).
+      let next = leaveDay(
+        leaveDay(state, dayOf(held), oldId),
+        dayOf(before.byId.get(oldId)),
+        oldId,
+      );
       next = {
         ...next,
         byId: next.byId.delete(oldId).set(entryId, entry),
@@ -366,6 +398,7 @@ function applyAttachmentResult(state: State, result: PushResult): State {
 }
 
 function applyPushResults(state: State, results: readonly PushResult[]): State {
+  const before = state;
   let next = fromChanges<LogbookEntry, State>(
     state,
     Model.LogbookEntry,
@@ -373,7 +406,7 @@ function applyPushResults(state: State, results: readonly PushResult[]): State {
   );
   for (const result of results) {
     if (result.change.model === Model.LogbookEntry) {
-      next = applyEntryResult(next, result as PushResult<LogbookEntry>);
+      next = applyEntryResult(next, result as PushResult<LogbookEntry>, before);
     } else if (result.change.model === Model.LogbookAttachment) {
       next = applyAttachmentResult(next, result);
     }
