@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { removeDatabase } from './db/database';
+import { generateEntries } from './seed/generator';
 import { startTestServer } from './testing/harness';
 import { makeSelfSignedCertificate } from './tls';
 
@@ -54,6 +55,33 @@ describe('the server process', () => {
     ).toMatchObject({ status: 404 });
     await third.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('takes a generated data set like any other entries', async () => {
+    const t = await startTestServer();
+    try {
+      const token = await t.login('olivia');
+      const total = async (): Promise<number> =>
+        (
+          (
+            await t.api('GET', '/logbook/maintenance/entry/list', {
+              token,
+              query: { page: 1, pageSize: 15 },
+            })
+          ).data as Json
+        ).total as number;
+      const before = await total();
+      generateEntries(t.server.db, { entries: 2_000, logbook: 'maintenance' });
+      expect(await total()).toBe(before + 2_000);
+      const page = await t.api('GET', '/logbook/maintenance/entry/list', {
+        token,
+        query: { page: 100, pageSize: 15, search: 'pump' },
+      });
+      const entries = (page.data as { entry: Json[] }).entry;
+      expect(entries.every((e) => String(e.entryText).includes('pump'))).toBe(true);
+    } finally {
+      await t.close();
+    }
   });
 
   it('serves the web build from / and answers page addresses with index.html', async () => {
