@@ -22,6 +22,7 @@ function Target() {
   return <Button title="back" onPress={() => navigation.goBack()} />;
 }
 
+/** `known` opens the target screen; "IN-PLACE" is known too but opens nothing on top. */
 function renderScanner(known: string) {
   const opened: string[] = [];
   function Scanner() {
@@ -31,9 +32,9 @@ function renderScanner(known: string) {
         prompt="Scan the logbook's QR code."
         unrecognizedText="Unrecognized logbook."
         open={(code) => {
-          if (code !== known) return false;
+          if (code !== known && code !== 'IN-PLACE') return false;
           opened.push(code);
-          navigation.navigate('Target');
+          if (code === known) navigation.navigate('Target');
           return true;
         }}
       />
@@ -80,14 +81,24 @@ describe('ScannerView', () => {
     expect(opened).toEqual(['LB-1']);
   });
 
-  it('stays disarmed after opening a code, and is armed again when it regains focus (web)', async () => {
+  it('stays disarmed after opening a code', async () => {
+    const opened = renderScanner('LB-1');
+    await screen.findByText("Scan the logbook's QR code.");
+    expect(present('IN-PLACE')).toBe(1);
+    expect(present('IN-PLACE')).toBe(0);
+    expect(present('LB-1')).toBe(0);
+    expect(opened).toEqual(['IN-PLACE']);
+  });
+
+  it('releases the camera under the opened screen and reads again back in focus (web)', async () => {
     // The device stack re-arms when its transition ends, which the test renderer never reports.
     jest.replaceProperty(Platform, 'OS', 'web');
     const opened = renderScanner('LB-1');
     await screen.findByText("Scan the logbook's QR code.");
-    present('LB-1');
+    expect(present('LB-1')).toBe(1);
+    expect(await screen.findByText('back')).toBeTruthy();
     expect(present('LB-1')).toBe(0);
-    fireEvent.press(await screen.findByText('back'));
+    fireEvent.press(screen.getByText('back'));
     await waitFor(() => expect(present('LB-1')).toBe(1));
     expect(opened).toEqual(['LB-1', 'LB-1']);
     expect(toast.shown).toEqual([]);

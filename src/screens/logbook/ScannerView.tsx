@@ -1,4 +1,4 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -27,6 +27,8 @@ export function ScannerView({ prompt, unrecognizedText, open }: ScannerViewProps
   const { colours } = useTheme();
   const reader = useRef<QrReaderHandle>(null);
   const Reader = platform.qrScanner.Reader;
+  // The camera is released while a screen opened from here is on top.
+  const focused = useIsFocused();
 
   useEffect(() => {
     const rearm = () => reader.current?.allowRescan();
@@ -61,9 +63,7 @@ export function ScannerView({ prompt, unrecognizedText, open }: ScannerViewProps
   return (
     <View style={[styles.screen, { backgroundColor: colours.background }]}>
       <Text style={[styles.prompt, { color: colours.font }]}>{prompt}</Text>
-      <View style={styles.camera}>
-        <Reader ref={reader} onRead={onQRScanned} />
-      </View>
+      <View style={styles.camera}>{focused && <Reader ref={reader} onRead={onQRScanned} />}</View>
     </View>
   );
 }
