@@ -106,6 +106,10 @@ test('the operator picks a form from tiles in tabs by group', async ({ page, ser
 
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
   await expect(page.getByLabel('tile:Daily round')).toBeVisible();
+  expect(await tabTitles(page)).toEqual(['All', 'Maintenance', 'Operations']);
+  await page.getByLabel('tab:Operations').click();
+  await expect(page.getByLabel('tile:Pump check')).toHaveCount(0);
+  await page.getByLabel('tab:All').click();
   await page.getByLabel('searchBar').fill('PUMP');
   await expect(page.getByLabel('tile:Daily round')).toHaveCount(0);
   await page.getByLabel('tile:Pump check').click();
