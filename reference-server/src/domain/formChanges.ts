@@ -81,7 +81,9 @@ function addValueInstance(
   const record = asRecord(given);
   const now = ctx.now();
   const isAttachmentField = text(field.inputType) === 'attachment';
-  const value = record.value;
+  // Files come as the value itself (an edit) or, in a stored value record, beside an empty value.
+  const files = asArray(record.attachments);
+  const value = record.value === '' && files.length > 0 ? files : record.value;
   if (isAttachmentField !== Array.isArray(value)) {
     refuse(
       isAttachmentField
@@ -147,6 +149,15 @@ function addComment(
     )
     .run(id, fieldInstanceId, value, start, parseTime(record.end) ?? start, now, user.id);
   return value;
+}
+
+/** Runs one optional write on its own savepoint; a refusal drops just that write. */
+function keepIfValid(ctx: ServerContext, write: () => unknown): void {
+  try {
+    ctx.db.transaction(write)();
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+  }
 }
 
 function touchInstance(ctx: ServerContext, instanceId: string): void {
@@ -256,12 +267,15 @@ export function createFormInstance(
           now,
           now,
         );
-      // Values and comments entered before the creation reached the server travel with it.
+      // Values and comments entered before the creation reached the server travel with it;
+      // one that cannot be taken (a file without its content) is left out, not the instance.
       if (match) {
         for (const v of asArray(match.valueInstance)) {
-          addValueInstance(ctx, user, fieldInstanceId, field, v);
+          keepIfValid(ctx, () => addValueInstance(ctx, user, fieldInstanceId, field, v));
         }
-        for (const c of asArray(match.comments)) addComment(ctx, user, fieldInstanceId, c);
+        for (const c of asArray(match.comments)) {
+          keepIfValid(ctx, () => addComment(ctx, user, fieldInstanceId, c));
+        }
       }
     }
   });

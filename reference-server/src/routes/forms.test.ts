@@ -248,6 +248,56 @@ describe('forms and form instances', () => {
     expect(again.entry?.id).toBe(id);
   });
 
+  it('carries values and comments entered before the creation was sent', async () => {
+    const at = new Date().toISOString();
+    const stored = (fieldId: string, valueInstance: Json[], comments: Json[] = []): Json => ({
+      id: crypto.randomUUID(),
+      fieldId,
+      occurrence: 1,
+      valueInstance,
+      comments,
+    });
+    const change = newInstance(
+      'daily-rounds',
+      [],
+      [
+        stored(
+          'level',
+          [{ id: crypto.randomUUID(), value: '55', time: at, modified: at, source: 'mobile' }],
+          [{ id: crypto.randomUUID(), value: 'Early note', start: at, end: at }],
+        ),
+        stored('photos', [
+          {
+            id: crypto.randomUUID(),
+            value: '',
+            attachments: [{ name: 'x.png', mimeType: 'image/png', content: PNG_1PX }],
+            time: at,
+          },
+          {
+            id: crypto.randomUUID(),
+            value: '',
+            attachments: [{ name: 'gone.png', mimeType: 'image/png', path: '/tmp/gone.png' }],
+            time: at,
+          },
+        ]),
+      ],
+    );
+    const [result] = await push('sam', [change]);
+    expect(result.error).toBeUndefined();
+    const created = result.entry as Json;
+    expect((fieldOf(created, 'level').valueInstance as Json[])[0]).toMatchObject({
+      value: '55',
+      operator: 'sam',
+    });
+    expect((fieldOf(created, 'level').comment as Json[])[0]).toMatchObject({
+      value: 'Early note',
+      author: 'sam',
+    });
+    const photos = fieldOf(created, 'photos').valueInstance as Json[];
+    expect(photos).toHaveLength(1);
+    expect((photos[0].value as Json[])[0]).toMatchObject({ fileName: 'x.png' });
+  });
+
   it('completes an instance the server started, and refuses creations without the right', async () => {
     const [completed] = await push('sam', [
       {
