@@ -144,7 +144,9 @@ test('KPI charts show a drawn chart and a picture under the date line, and stay 
   await expect(page.getByLabel('tile:Quality')).toHaveCount(0);
 
   const today = dayjs().format('ddd MMM DD YYYY');
+  const lightCharts = page.waitForRequest('**/kpi/group/charts/plant/false');
   await openPlantCharts(page);
+  await lightCharts;
   await expectPlantCharts(page, today);
   await page.waitForTimeout(1500); // the chart's drawing animation, for the picture only
   await saveScreenshot(page, 'kpi-charts');
@@ -181,5 +183,19 @@ test('chart texts that cannot be read show a small card and leave the other char
   await expect(
     heatmap.locator('body[data-chart="drawn"] g.highcharts-series.highcharts-heatmap-series'),
   ).toBeVisible();
+  await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
+});
+
+test('in dark mode the charts are asked of the server in its dark theme', async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page, server);
+  await signIn(page, server, selectionUsers.operator);
+  await openArea(page, 'KPI Groups');
+  const darkCharts = page.waitForRequest('**/kpi/group/charts/plant/true');
+  await openPlantCharts(page);
+  await darkCharts;
   await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
 });
