@@ -12,6 +12,7 @@ import { LocalDatabase } from '../database/localDatabase';
 import type { LogbookEntry, RecordInput } from '../database/records';
 import { temporaryFolder } from '../database/testing/engines';
 import {
+  getFormInstanceList,
   getLogbookEntryList,
   getLogbookList,
   getMoreLogbookEntries,
@@ -24,6 +25,7 @@ import {
   deleteLogbookEntry,
   updateLogbookEntry,
 } from './entryActions';
+import { updateFieldInstance } from './formActions';
 import { SyncScheduler } from './syncScheduler';
 import {
   eventually,
@@ -276,5 +278,79 @@ describe('writes', () => {
     expect(LocalDatabase.objects('LogbookEntry').filter((e) => e.entryOwner === 'olivia')).toEqual(
       [],
     );
+  });
+});
+
+describe('a comment on a form field', () => {
+  it('is stored and shown at once, queued, and replaced by the server version when pushed', async () => {
+    await client.store.dispatch(getFormInstanceList('daily-rounds'));
+    const instance = LocalDatabase.instance().get('FormInstance', 'FI-daily-01');
+    const field = instance?.fieldInstance.find((candidate) => candidate.fieldId === 'seal');
+    if (instance === undefined || field === undefined) throw new Error('No seeded seal field');
+    const comment = {
+      id: 'comment-new-1',
+      value: 'Seal replaced after inspection.',
+      start: new Date(),
+      end: new Date(),
+      author: 'olivia',
+    };
+
+    client.store.dispatch(
+      updateFieldInstance(field, 'comments', comment, {
+        formInstanceId: instance.id,
+        occurrence: field.occurrence,
+      }),
+    );
+
+    const stored = LocalDatabase.instance().get('FieldInstance', field.id);
+    expect(stored?.comments.map((c) => c.value)).toContain('Seal replaced after inspection.');
+    expect(client.changes()).toMatchObject([
+      { type: ChangeType.Update, model: 'FieldInstance', id: field.id, property: 'comments' },
+    ]);
+
+    await settle();
+    await eventually(() => !SyncScheduler.isPushing);
+    expect(client.log.warnings.filter((w) => w.startsWith('Server error'))).toEqual([]);
+    expect(client.changes()).toEqual([]);
+    const afterPush = LocalDatabase.objects('FieldInstance').find(
+      (candidate) => candidate.fieldId === 'seal' && candidate.comments.length > 1,
+    );
+    expect(afterPush?.comments.map((c) => c.value)).toEqual(
+      expect.arrayContaining(['Seal looks fine.', 'Seal replaced after inspection.']),
+    );
+  });
+});
+
+describe('a pull', () => {
+  it('stores what changed on the server since the time asked, and moves that time on', async () => {
+    const since = new Date(Date.now() - 1_000);
+    SyncScheduler.pullingSince = since;
+    // Sam writes an entry on the server meanwhile.
+    const sam = await server.login('sam');
+    await server.push(sam, [
+      {
+        type: 'NEW',
+        time: new Date().toISOString(),
+        model: 'LogbookEntry',
+        data: {
+          ...entryValues('Written by Sam elsewhere'),
+          logbookId: LOGBOOK.id,
+          operator: undefined,
+        },
+      },
+    ]);
+
+    SyncScheduler.startPulling();
+    await eventually(() => !SyncScheduler.isPulling);
+    SyncScheduler.stopPulling();
+
+    const pull = client.sent.find((request) => request.url.includes('/sync?'));
+    expect(new URL(pull?.url ?? 'http://x').searchParams.get('modifiedFrom')).toBe(
+      since.toISOString(),
+    );
+    expect(LocalDatabase.objects('LogbookEntry').map((entry) => entry.entryText)).toContain(
+      'Written by Sam elsewhere',
+    );
+    expect(SyncScheduler.pullingSince.getTime()).toBeGreaterThan(since.getTime());
   });
 });

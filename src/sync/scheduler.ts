@@ -14,7 +14,7 @@ export const ALREADY_PULLING_WARNING = 'Already started pulling. Must call stopP
 export interface SyncWork {
   /** Dispatches one push; settles when it has completed in any way (or had nothing to send). */
   push(): PromiseLike<unknown>;
-  /** Dispatches one pull of what changed since `since` (ISO-8601 UTC); settles with the reply. */
+  /** Dispatches one pull of what changed since `since` (ISO-8601 UTC); settles with the reply envelope. */
   pull(since: string): PromiseLike<unknown>;
   /** Whether the current user has queued change records that a push would take now. */
   hasQueuedChanges(): boolean;
@@ -27,10 +27,14 @@ export interface SyncSchedulerServices {
   now?: () => Date;
 }
 
-/** The `data` of a pull reply; only `modifiedTo` is read here. */
-function modifiedToOf(reply: unknown): Date | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const data = (reply as { data?: unknown }).data;
+function dataOf(reply: unknown): unknown {
+  return typeof reply === 'object' && reply !== null
+    ? (reply as { data?: unknown }).data
+    : undefined;
+}
+
+/** The time a pull reply's `data` says it covers changes up to. */
+function modifiedToOf(data: unknown): Date | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
   const text = (data as { modifiedTo?: unknown }).modifiedTo;
   if (typeof text !== 'string' && typeof text !== 'number') return undefined;
@@ -125,7 +129,7 @@ export class Scheduler {
     }
     Promise.resolve(pull).then(
       (reply) => {
-        this.updatePullTimer(reply);
+        this.updatePullTimer(dataOf(reply));
         this.pullFinished();
       },
       () => this.pullFinished(),
@@ -142,9 +146,9 @@ export class Scheduler {
     return this;
   }
 
-  /** `pullingSince` becomes the reply's `modifiedTo`; a reply without a readable one changes nothing. */
-  updatePullTimer(reply: unknown): void {
-    const modifiedTo = modifiedToOf(reply);
+  /** `pullingSince` becomes the `modifiedTo` of a pull reply's data; without a readable one, nothing changes. */
+  updatePullTimer(data: unknown): void {
+    const modifiedTo = modifiedToOf(data);
     if (modifiedTo === undefined) {
       this.services.log().warning('A pull reply without a readable modifiedTo was ignored');
       return;

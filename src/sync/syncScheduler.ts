@@ -11,7 +11,7 @@ import { Scheduler, type SyncWork } from './scheduler';
 export function storeSyncWork(store: BoundStore): SyncWork {
   return {
     push: () => store.dispatch(pushChanges()),
-    pull: (since) => store.dispatch(pullChanges(since)),
+    pull: (since) => store.dispatch(pullChanges(since)).then((fulfilled) => fulfilled.payload),
     hasQueuedChanges: () => hasQueuedChanges(currentUserName(store.getState())),
   };
 }

@@ -70,6 +70,10 @@ export interface SyncServer {
   /** Starts it again on the same address with the same data. */
   restart(): Promise<void>;
   addFault(fault: FaultSpec): Promise<void>;
+  /** Logs a demo user in directly (another device); returns the token. */
+  login(userId: string): Promise<string>;
+  /** Pushes changes directly, as another device of the token's user. */
+  push(token: string, changes: unknown[]): Promise<unknown>;
   /** The server's entries in a logbook, newest first, as its own interface lists them. */
   entries(logbookId: string): Promise<Record<string, unknown>[]>;
   close(): Promise<void>;
@@ -105,13 +109,17 @@ export async function startSyncServer(options: ServerOptions = {}): Promise<Sync
   const baseUrl = current.baseUrl;
   const port = Number(new URL(baseUrl).port);
 
-  const login = await serverRequest(baseUrl, 'POST', `${API_PREFIX}/auth/login`, {
-    body: { userId: 'olivia', password: DEMO_PASSWORDS.olivia },
-  });
-  const issued = (login.body as { 'access-token'?: { 'x-access-token'?: unknown } })[
-    'access-token'
-  ]?.['x-access-token'];
-  if (typeof issued !== 'string') throw new Error('The demo login failed');
+  const loginAs = async (userId: string): Promise<string> => {
+    const reply = await serverRequest(baseUrl, 'POST', `${API_PREFIX}/auth/login`, {
+      body: { userId, password: DEMO_PASSWORDS[userId] },
+    });
+    const token = (reply.body as { 'access-token'?: { 'x-access-token'?: unknown } })[
+      'access-token'
+    ]?.['x-access-token'];
+    if (typeof token !== 'string') throw new Error(`The demo login of ${userId} failed`);
+    return token;
+  };
+  const issued = await loginAs('olivia');
 
   const running = () => {
     if (current === undefined) throw new Error('The server is stopped');
@@ -138,6 +146,11 @@ export async function startSyncServer(options: ServerOptions = {}): Promise<Sync
     async addFault(fault) {
       const reply = await serverRequest(baseUrl, 'POST', '/__test/faults', { body: fault });
       if (reply.status !== 200) throw new Error(`Fault refused: ${JSON.stringify(reply.body)}`);
+    },
+    login: loginAs,
+    async push(token, changes) {
+      const reply = await serverRequest(baseUrl, 'POST', SYNC_PATH, { token, body: changes });
+      return (reply.body as { data?: unknown }).data;
     },
     async entries(logbookId) {
       const reply = await serverRequest(

@@ -1,0 +1,279 @@
+// Sync benchmark against the reference server on 127.0.0.1: the app pushes 1,000 queued entry
+// changes (prepare, send, apply the reply) and pulls 10,000 changed entries into its database.
+// Each is set beside, in the same run, the bare HTTP exchange of the same bytes plus raw SQLite
+// writes of the same rows. Prints times and ratios (target: at most 2x); asserts nothing.
+//
+//   npm run bench:sync
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ADD_LOGBOOK_ENTRY, type FulfilledResult } from '../src/core/actions';
+import { configureStore } from '../src/core/store';
+import { databaseNameFor } from '../src/database/databaseName';
+import { LocalDatabase } from '../src/database/localDatabase';
+import type { RecordInput } from '../src/database/records';
+import { installPlatform } from '../src/platform';
+import { http } from '../src/platform/node/http';
+import { installNodePlatform } from '../src/platform/node/install';
+import { DATABASE_EXTENSION, createNodeSqliteDriver } from '../src/platform/node/sqlite';
+import type { HttpRequest } from '../src/platform/types';
+import { readAccessToken } from '../src/server/accessToken';
+import { resetClientSettings, setApiUrl } from '../src/server/clientSettings';
+import { login } from '../src/server/login';
+import { bindStore } from '../src/server/storeBinding';
+import { pullChanges } from '../src/sync/pullChanges';
+import { pushChanges } from '../src/sync/pushChanges';
+import { dispatchAdd } from '../src/sync/services/write';
+import { createServer } from '../reference-server/src/server';
+
+const PUSHED = 1_000;
+const PULLED = 10_000;
+const SEED_BATCH = 2_000;
+const RUNS = 3;
+const LOGBOOK = { id: 'control-room', provider: 'plant' };
+
+const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-sync-bench-'));
+installNodePlatform(folder);
+const sent: HttpRequest[] = [];
+installPlatform({
+  sqlite: createNodeSqliteDriver(folder),
+  log: { message: () => undefined, warning: (text) => console.warn(text) },
+  http: {
+    request(request) {
+      sent.push(request);
+      return http.request({ ...request, timeoutMs: 120_000 });
+    },
+  },
+});
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await work();
+  return [performance.now() - start, result];
+}
+
+/** Sends a request exactly as the app sent it, bypassing everything but HTTP. */
+function bareExchange(request: HttpRequest): Promise<number> {
+  return timed(() => http.request({ ...request, timeoutMs: 120_000 })).then(([time]) => time);
+}
+
+/** The client database's file, opened beside the app's connection. */
+function clientFile(apiUrl: string): string {
+  return path.join(folder, databaseNameFor(apiUrl) + DATABASE_EXTENSION);
+}
+
+interface RowSet {
+  table: string;
+  createSql: string;
+  rows: Record<string, unknown>[];
+}
+
+/** The rows added to each table since `before` (the row counts then). */
+function rowsAddedSince(file: string, before: Map<string, number>): RowSet[] {
+  const db = new Database(file, { readonly: true });
+  const tables = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all() as { name: string; sql: string }[];
+  const sets = tables
+    .map(({ name, sql }) => ({
+      table: name,
+      createSql: sql,
+      rows: db
+        .prepare(`SELECT * FROM "${name}" WHERE rowid > ?`)
+        .all(before.get(name) ?? 0) as Record<string, unknown>[],
+    }))
+    .filter((set) => set.rows.length > 0);
+  db.close();
+  return sets;
+}
+
+function rowCounts(file: string): Map<string, number> {
+  const db = new Database(file, { readonly: true });
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  const counts = new Map(
+    tables.map(({ name }) => [
+      name,
+      Number(
+        (db.prepare(`SELECT max(rowid) AS n FROM "${name}"`).get() as { n: number | null }).n ?? 0,
+      ),
+    ]),
+  );
+  db.close();
+  return counts;
+}
+
+/** Raw better-sqlite3 inserts of the same rows into an empty copy of the tables, one transaction. */
+function rawWrites(sets: RowSet[]): number {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-raw-')), 'raw.sqlite');
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  for (const set of sets) db.exec(set.createSql);
+  const start = performance.now();
+  db.transaction(() => {
+    for (const set of sets) {
+      const columns = Object.keys(set.rows[0]);
+      const insert = db.prepare(
+        `INSERT INTO "${set.table}" (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      for (const row of set.rows) insert.run(...columns.map((c) => row[c]));
+    }
+  })();
+  const time = performance.now() - start;
+  db.close();
+  return time;
+}
+
+function entryValues(index: number): RecordInput<'LogbookEntry'> {
+  return {
+    entryText: `Benchmark entry ${index}: pump pressure checked, values within limits.`,
+    entryTime: new Date(Date.now() - 60_000 - index),
+    operator: { id: 'olivia' },
+    labels: ['Production'],
+    isShift: false,
+    isDraft: false,
+    isPinned: false,
+  };
+}
+
+/** Creation objects as a push sends them, for seeding the server over raw HTTP. */
+function seedChanges(from: number, count: number): unknown[] {
+  return Array.from({ length: count }, (_, offset) => ({
+    type: 'NEW',
+    time: new Date().toISOString(),
+    model: 'LogbookEntry',
+    data: {
+      id: `seed-${from + offset}`,
+      logbookId: LOGBOOK.id,
+      entryText: `Pulled entry ${from + offset}: round done, nothing to report.`,
+      entryTime: new Date(Date.now() - 120_000).toISOString(),
+      labels: ['Production'],
+      isShift: false,
+      isDraft: false,
+      isPinned: false,
+    },
+  }));
+}
+
+async function main(): Promise<void> {
+  const server = await createServer({
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-sync-bench-server-')),
+    bcryptCost: 4,
+  });
+  const apiUrl = await server.listen(0, '127.0.0.1');
+  resetClientSettings();
+  await setApiUrl(apiUrl);
+  const store = configureStore();
+  bindStore(store.dispatch, store.getState);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
+  LocalDatabase.useServer(apiUrl);
+  await store.dispatch(login('olivia', 'Operator#1'));
+  const file = clientFile(apiUrl);
+
+  // ---- push 1,000 queued entry changes ----
+  const pushTimes: number[] = [];
+  const pushBaselines: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    for (let index = 0; index < PUSHED; index += 1) {
+      store.dispatch(
+        dispatchAdd(
+          ADD_LOGBOOK_ENTRY,
+          'LogbookEntry',
+          {
+            ...entryValues(index),
+            logbookId: LOGBOOK.id,
+            provider: LOGBOOK.provider,
+            isPreviousEntry: false,
+          },
+          undefined,
+          undefined,
+          false,
+        ),
+      );
+    }
+    const before = rowCounts(file);
+    const [time, result] = await timed(() => store.dispatch(pushChanges()));
+    const pushed = result as FulfilledResult | null;
+    if (
+      pushed?.type !== 'PUSH_CHANGES_FULFILLED' ||
+      LocalDatabase.getChanges('olivia').length > 0
+    ) {
+      throw new Error('The push did not complete');
+    }
+    pushTimes.push(time);
+    const request = sent.filter((r) => r.method === 'POST' && r.url.endsWith('/sync')).pop();
+    if (request === undefined) throw new Error('No push was sent');
+    pushBaselines.push((await bareExchange(request)) + rawWrites(rowsAddedSince(file, before)));
+  }
+
+  // ---- pull 10,000 changed entries ----
+  const since = new Date(Date.now() - 1).toISOString();
+  const token = await platformToken();
+  for (let from = 0; from < PULLED; from += SEED_BATCH) {
+    const body = JSON.stringify(seedChanges(from, SEED_BATCH));
+    const reply = await http.request({
+      url: `${apiUrl}/api/rest/mobile/sync`,
+      method: 'POST',
+      headers: [
+        ['checksum', sha256(body)],
+        ['Content-Type', 'application/json'],
+        ['x-access-token', token],
+      ],
+      body,
+      timeoutMs: 120_000,
+    });
+    if (reply.status !== 200) throw new Error(`Seeding failed: HTTP ${reply.status}`);
+  }
+  const pullTimes: number[] = [];
+  const pullBaselines: number[] = [];
+  let pulledCount = 0;
+  for (let run = 0; run < RUNS; run += 1) {
+    LocalDatabase.write(() => LocalDatabase.deleteAll());
+    const before = rowCounts(file);
+    const [time, result] = await timed(() => store.dispatch(pullChanges(since)));
+    if (result.type !== 'PULL_CHANGES_FULFILLED') throw new Error('The pull did not complete');
+    pulledCount = LocalDatabase.instance().count('LogbookEntry');
+    pullTimes.push(time);
+    const request = sent.filter((r) => r.method === 'GET' && r.url.includes('/sync?')).pop();
+    if (request === undefined) throw new Error('No pull was sent');
+    pullBaselines.push((await bareExchange(request)) + rawWrites(rowsAddedSince(file, before)));
+  }
+
+  const report = (name: string, times: number[], baselines: number[]) => {
+    const ratio = median(times) / median(baselines);
+    console.log(
+      `${name.padEnd(44)} ${ms(median(times)).padStart(9)}   baseline ${ms(median(baselines)).padStart(9)}   ratio ${ratio.toFixed(2)}x ${ratio <= 2 ? '(target met)' : '(over the 2x target)'}`,
+    );
+  };
+  console.log(`Sync against the reference server on 127.0.0.1, median of ${RUNS} runs`);
+  report(`push ${PUSHED} entry changes`, pushTimes, pushBaselines);
+  report(`pull ${pulledCount} changed entries`, pullTimes, pullBaselines);
+
+  LocalDatabase.close();
+  await server.close();
+}
+
+async function platformToken(): Promise<string> {
+  const token = await readAccessToken();
+  if (!token) throw new Error('No access token after the login');
+  return token;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
