@@ -152,8 +152,9 @@ export function requireVisibleEntry(
     try {
       const logbook = requireLogbook(ctx, user, row.logbook_id);
       if (isEntryVisible(row, logbook, user)) return { row, logbook };
-    } catch {
+    } catch (error) {
       // the logbook is not readable: the entry does not exist for this user
+      if (!(error instanceof ApiError)) throw error;
     }
   }
   throw new ApiError(404, 'Entry not found');

@@ -348,8 +348,9 @@ function copyCommentToLogbook(
         source: 'form',
       }),
     )();
-  } catch {
+  } catch (error) {
     // The comment stands on its own; the copy is only made where the user may write it.
+    if (!(error instanceof ApiError)) throw error;
   }
 }
 

@@ -69,8 +69,9 @@ export function requireInstance(
   if (row) {
     try {
       return { row, form: requireForm(ctx, user, row.form_id) };
-    } catch {
+    } catch (error) {
       // the form is not readable: neither is the instance
+      if (!(error instanceof ApiError)) throw error;
     }
   }
   throw new ApiError(404, 'Form instance not found');
