@@ -208,9 +208,11 @@ export function normalizeForm(object: unknown): FormValues | undefined {
     groups: listOf(groups, normalizeGroups),
     location: locationOf(form),
     timeRanges: listOf(form.timeRange, normalizeTimeRanges),
-    forceEntry: flagOf(form.forceEntry),
-    allowFutureSubmit: flagOf(form.allowFutureSubmit),
-    populateData: flagOf(form.populateData),
+    // Flags the server may leave out when they are off; nothing here reads them, and without a
+    // value the whole list of forms could not be stored.
+    forceEntry: flagOf(form.forceEntry) ?? false,
+    allowFutureSubmit: flagOf(form.allowFutureSubmit) ?? false,
+    populateData: flagOf(form.populateData) ?? false,
     autoSave: flagOf(form.autoSave),
     showNameTime: showNameTimeOf(form.showOnDemandInfo),
     showTime: preferences === undefined ? true : preferences.showTime === 'show',

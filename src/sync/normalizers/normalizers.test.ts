@@ -279,6 +279,9 @@ describe('forms', () => {
       color: '#f00',
       location: '1.5,2',
       logbookLabels: [],
+      forceEntry: false,
+      allowFutureSubmit: false,
+      populateData: false,
     });
   });
 
