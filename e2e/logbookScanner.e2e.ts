@@ -18,6 +18,9 @@ test('scanning a logbook id selects that logbook, and the scanner reads again af
   await expect(page.getByRole('heading', { name: 'Water Treatment' })).toBeVisible();
 
   // Back on the scanner it is armed again and the same code opens the logbook once more.
+  const backOnScanner = page.waitForURL(/\/logbooks\/scanner$/);
   await page.getByLabel('headerBackButton').last().click();
+  await backOnScanner;
+  await page.waitForURL(/\/logbooks\/logbook/);
   await expect(page.getByRole('heading', { name: 'Water Treatment' })).toBeVisible();
 });
