@@ -3,6 +3,7 @@ import {
   type Envelope,
   type TestServer,
 } from '../../../reference-server/src/testing/harness';
+import type { Action } from '../../core/actions';
 import type { AppStore } from '../../core/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { configureStore } from '../../core/store';
@@ -36,8 +37,8 @@ function dispatchReply(
   type: string,
   reply: Envelope,
   meta: Record<string, unknown> = {},
-) {
-  return store.dispatch({
+): Action {
+  return store.dispatch<Action>({
     type: `${type}_FULFILLED`,
     payload: reply,
     meta: { isLocal: false, ...meta },
