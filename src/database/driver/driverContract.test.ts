@@ -100,11 +100,12 @@ describe.each(ENGINES)('SQLite driver contract on $name', (engine) => {
       ).toThrow('inner abort');
     });
     db.run('INSERT INTO t VALUES (?)', ['autocommitted']);
+    expect(db.get('INSERT INTO t VALUES (?) RETURNING v', ['returned'])).toEqual({ v: 'returned' });
 
     // A fresh driver over the same folder, as after the app was killed: nothing was closed.
     const restarted = (await engine.driver(folder)).open('durable');
     open.push(restarted);
-    expect(values(restarted)).toEqual(['committed', 'outer', 'autocommitted']);
+    expect(values(restarted)).toEqual(['committed', 'outer', 'autocommitted', 'returned']);
   });
 
   it('checks database names so that none leaves its folder', () => {

@@ -17,6 +17,8 @@ export interface JournalEntry {
 
 type SqlJsValue = number | string | Uint8Array | null;
 
+const WRITE_STATEMENT = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
 function toSqlJsValue(value: SqlValue): SqlJsValue {
   if (typeof value !== 'bigint') return value;
   if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
@@ -101,28 +103,32 @@ export class SqlJsConnection implements SqliteConnection {
 
   get(sql: string, params?: SqlParams): SqlRow | undefined {
     const statement = this.statements.get(sql);
+    let row: SqlRow | undefined;
     try {
       statement.bind(toBindParams(params));
-      return statement.step() ? rowOf(statement, statement.getColumnNames()) : undefined;
+      row = statement.step() ? rowOf(statement, statement.getColumnNames()) : undefined;
     } finally {
       statement.reset();
     }
+    this.recordIfWrite(sql, params);
+    return row;
   }
 
   all(sql: string, params?: SqlParams): SqlRow[] {
     const statement = this.statements.get(sql);
+    const rows: SqlRow[] = [];
     try {
       statement.bind(toBindParams(params));
-      const rows: SqlRow[] = [];
       let columns: string[] | undefined;
       while (statement.step()) {
         columns ??= statement.getColumnNames();
         rows.push(rowOf(statement, columns));
       }
-      return rows;
     } finally {
       statement.reset();
     }
+    this.recordIfWrite(sql, params);
+    return rows;
   }
 
   transaction<T>(fn: () => T): T {
@@ -158,6 +164,14 @@ export class SqlJsConnection implements SqliteConnection {
       this.statements.clear();
       this.db.close();
       this.onClose?.();
+    }
+  }
+
+  // A statement with RETURNING writes although its rows are read with get/all. SQLite makes all
+  // of its changes at the first step, so it is journaled like a run.
+  private recordIfWrite(sql: string, params: SqlParams | undefined): void {
+    if (WRITE_STATEMENT.test(sql)) {
+      this.record(params === undefined ? { sql } : { sql, params: [...params] });
     }
   }
 

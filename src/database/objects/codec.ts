@@ -116,7 +116,7 @@ export function encodeValue(
 }
 
 function parseKeyList(value: SqlValue): string[] {
-  if (typeof value !== 'string') return [];
+  if (typeof value !== 'string' || value === '[]') return [];
   try {
     const parsed: unknown = JSON.parse(value);
     return Array.isArray(parsed)

@@ -103,6 +103,23 @@ describe.each(ENGINES)('records on $name', (engine) => {
       expect(again.attachments[0].entry?.entryText).toBe('Entry e1');
     });
 
+    it('sees changes made in other ways when a record is saved again in the same write', () => {
+      db.write(() => {
+        db.save('LogbookEntry', entryValues('e1', { operator: userValues('jsmith') }));
+        db.updateWhere('User', { id: 'jsmith' }, { name: 'Renamed' });
+        const again = db.save('LogbookEntry', entryValues('e2', { operator: { id: 'jsmith' } }));
+        expect(again.operator?.name).toBe('Renamed');
+        db.delete('User', 'jsmith');
+      });
+      expect(() =>
+        db.write(() => {
+          db.save('User', userValues('u9'));
+          db.delete('User', 'u9');
+          db.save('User', { id: 'u9', email: 'x@y' });
+        }),
+      ).toThrow(/User: fields 'name', 'modifiedAt' are required/);
+    });
+
     it('overwrites only the given fields of a stored record and replaces whole lists', () => {
       saveEntry(
         entryValues('e1', {
@@ -192,6 +209,31 @@ describe.each(ENGINES)('records on $name', (engine) => {
       ).toThrow(message);
       expect(db.objects('User').map((user) => user.id)).toEqual(['jsmith']);
       expect(db.get('User', 'jsmith')!.name).toBe('Name of jsmith');
+    });
+
+    it('fails the whole write even when the caller catches a failed save and goes on', () => {
+      expect(() =>
+        db.write(() => {
+          db.save('User', userValues('u1'));
+          // The nested user is written before the entry is found incomplete.
+          expect(() =>
+            db.save('LogbookEntry', {
+              id: 'half',
+              modifiedAt: new Date(),
+              operator: userValues('u2'),
+            }),
+          ).toThrow(/are required/);
+          db.save('User', userValues('u3'));
+        }),
+      ).toThrow(/LogbookEntry: fields .* are required/);
+      expect(db.count('User') + db.count('LogbookEntry')).toBe(0);
+
+      // A nested write that fails undoes only itself when the outer one handles its error.
+      db.write(() => {
+        db.save('User', userValues('kept'));
+        expect(() => db.write(() => db.save('User', { id: 'broken' }))).toThrow(/required/);
+      });
+      expect(db.objects('User').map((user) => user.id)).toEqual(['kept']);
     });
 
     it('refuses to create a record whose key exists, and writes outside a transaction', () => {

@@ -4,7 +4,7 @@ import { MODEL_NAMES } from '../records';
 import { quoteIdentifier, SEQUENCE_COLUMN, specOf } from '../schema/tables';
 import { compileOrderBy, compilePaging, compileWhere, type Query, type Where } from './query';
 import { RecordReader, rowSequenceOf } from './reader';
-import { RecordWriter, type SavedRef } from './writer';
+import { RecordWriter, type SaveResult } from './writer';
 
 // One open local database as typed records. Records handed out are plain copies taken when
 // read; changing one changes nothing stored. Writes go through `create`, `save`, `update` and
@@ -19,6 +19,8 @@ export class ObjectDatabase {
   private readonly reader: RecordReader;
   private readonly writer: RecordWriter;
   private writeDepth = 0;
+  /** The first failed operation of the running write, and the write level it ran at. */
+  private failure: { depth: number; error: unknown } | undefined;
   private closed = false;
 
   constructor(
@@ -39,17 +41,28 @@ export class ObjectDatabase {
   }
 
   /**
-   * Runs `action` in one write transaction and returns its result. When the action throws,
-   * nothing it wrote is kept and the error is rethrown. Inside another write the action runs
-   * as part of it (a failure undoes only the inner action's writes before it reaches the outer).
+   * Runs `action` in one write transaction and returns its result. When the action throws, or
+   * any save or delete in it failed (even one whose error the action caught), nothing it wrote
+   * is kept and the error is rethrown. Inside another write the action runs as part of it; its
+   * failure undoes only its own writes before the error reaches the outer action.
    */
   write<T>(action: () => T): T {
     this.assertOpen();
-    this.writeDepth += 1;
+    const depth = ++this.writeDepth;
     try {
-      return this.connection.transaction(action);
+      return this.connection.transaction(() => {
+        const result = action();
+        if (this.failure !== undefined && this.failure.depth >= depth) throw this.failure.error;
+        return result;
+      });
+    } catch (error) {
+      // Rows remembered from this write may have been rolled back.
+      this.writer.forget();
+      throw error;
     } finally {
-      this.writeDepth -= 1;
+      if (this.failure !== undefined && this.failure.depth >= depth) this.failure = undefined;
+      this.writeDepth = depth - 1;
+      if (depth === 1) this.writer.forget();
     }
   }
 
@@ -94,7 +107,7 @@ export class ObjectDatabase {
   /** Creates the record; fails when one with its primary key exists. Nested records are saved. */
   create<M extends ModelName>(model: M, values: RecordInput<M>): StoredRecord<M> {
     this.assertWriting('create');
-    return this.readSaved(model, this.writer.save(model, values, 'create'));
+    return this.saved(model, () => this.writer.save(model, values, 'create'));
   }
 
   /**
@@ -104,7 +117,7 @@ export class ObjectDatabase {
    */
   save<M extends ModelName>(model: M, values: RecordInput<M>): StoredRecord<M> {
     this.assertWriting('save');
-    return this.readSaved(model, this.writer.save(model, values, 'upsert'));
+    return this.saved(model, () => this.writer.save(model, values, 'upsert'));
   }
 
   /** Overwrites the given fields of a stored record; fails when there is none. */
@@ -117,35 +130,50 @@ export class ObjectDatabase {
     const primaryKey = specOf(model).primaryKey;
     if (primaryKey === null) {
       const sequence = this.sequenceOf(model, target);
-      this.updateRows(model, fields, `${SEQUENCE_COLUMN} = ?`, [sequence]);
-      const updated = this.readSaved(model, { sequence });
-      if (updated === undefined) throw new Error(`No ${model} record to update`);
-      return updated;
+      const table = quoteIdentifier(model);
+      this.guarded(() => this.updateRows(model, fields, `${SEQUENCE_COLUMN} = ?`, [sequence]));
+      const row = this.connection.get(`SELECT * FROM ${table} WHERE ${SEQUENCE_COLUMN} = ?`, [
+        sequence,
+      ]);
+      if (row === undefined) throw new Error(`Cannot update ${model}: the record is gone`);
+      return this.reader.read(model, [row])[0];
     }
     const key = this.keyOf(model, target);
-    if (this.get(model as KeyedModelName, key) === undefined) {
-      throw new Error(`Cannot update ${model}: there is no record with ${primaryKey} '${key}'`);
+    const exists = this.connection.get(
+      `SELECT 1 AS found FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
+      [key],
+    );
+    if (exists === undefined) {
+      return this.guarded(() => {
+        throw new Error(`Cannot update ${model}: there is no record with ${primaryKey} '${key}'`);
+      });
     }
     // The key names the record; it is not one of the fields to change.
     const values = { ...(fields as Record<string, unknown>), [primaryKey]: key };
-    return this.readSaved(model, this.writer.save(model, values, 'upsert'));
+    return this.saved(model, () => this.writer.save(model, values, 'upsert'));
   }
 
   /** Overwrites the given fields of every record that matches; returns how many matched. */
   updateWhere<M extends ModelName>(model: M, where: Where<M>, fields: RecordInput<M>): number {
     this.assertWriting('update');
-    const compiled = compileWhere(model, where, 't');
-    return this.updateRows(
-      model,
-      fields,
-      `rowid IN (SELECT t.rowid FROM ${quoteIdentifier(model)} AS t WHERE ${compiled.sql})`,
-      compiled.params,
-    );
+    return this.guarded(() => {
+      const compiled = compileWhere(model, where, 't');
+      return this.updateRows(
+        model,
+        fields,
+        `rowid IN (SELECT t.rowid FROM ${quoteIdentifier(model)} AS t WHERE ${compiled.sql})`,
+        compiled.params,
+      );
+    });
   }
 
   /** Deletes one record; returns whether there was one. */
   delete<M extends ModelName>(model: M, target: RecordTarget<M>): boolean {
     this.assertWriting('delete');
+    return this.guarded(() => this.deleteOne(model, target));
+  }
+
+  private deleteOne<M extends ModelName>(model: M, target: RecordTarget<M>): boolean {
     const primaryKey = specOf(model).primaryKey;
     const result =
       primaryKey === null
@@ -166,6 +194,13 @@ export class ObjectDatabase {
     targets: readonly RecordTarget<M>[] | { where: Where<M> },
   ): number {
     this.assertWriting('delete');
+    return this.guarded(() => this.deleteListed(model, targets));
+  }
+
+  private deleteListed<M extends ModelName>(
+    model: M,
+    targets: readonly RecordTarget<M>[] | { where: Where<M> },
+  ): number {
     const table = quoteIdentifier(model);
     if (!Array.isArray(targets)) {
       const compiled = compileWhere(model, (targets as { where: Where<M> }).where, 't');
@@ -190,7 +225,9 @@ export class ObjectDatabase {
   /** Deletes every record of every type. */
   deleteAll(): void {
     this.assertWriting('delete');
-    for (const model of MODEL_NAMES) this.connection.run(`DELETE FROM ${quoteIdentifier(model)}`);
+    this.guarded(() => {
+      for (const model of MODEL_NAMES) this.connection.run(`DELETE FROM ${quoteIdentifier(model)}`);
+    });
   }
 
   close(): void {
@@ -199,18 +236,21 @@ export class ObjectDatabase {
     this.connection.close();
   }
 
-  private readSaved<M extends ModelName>(model: M, ref: SavedRef): StoredRecord<M> {
-    if ('key' in ref) {
-      const record = this.get(model as KeyedModelName, ref.key);
-      if (record === undefined) throw new Error(`${model} '${ref.key}' vanished while saving`);
-      return record as StoredRecord<M>;
+  private saved<M extends ModelName>(model: M, save: () => SaveResult): StoredRecord<M> {
+    const { row, written } = this.guarded(save, false);
+    return this.reader.read(model, [row], written)[0];
+  }
+
+  // A failed write operation dooms the whole write it runs in: what it wrote before failing
+  // (nested records, earlier rows) must not be committed, even when the caller goes on.
+  private guarded<T>(operation: () => T, changesRowsDirectly = true): T {
+    if (changesRowsDirectly) this.writer.forget();
+    try {
+      return operation();
+    } catch (error) {
+      this.failure ??= { depth: this.writeDepth, error };
+      throw error;
     }
-    const row = this.connection.get(
-      `SELECT * FROM ${quoteIdentifier(model)} WHERE ${SEQUENCE_COLUMN} = ?`,
-      [ref.sequence],
-    );
-    if (row === undefined) throw new Error(`${model} record vanished while saving`);
-    return this.reader.read(model, [row])[0];
   }
 
   private updateRows(
@@ -219,16 +259,16 @@ export class ObjectDatabase {
     condition: string,
     params: SqlValue[],
   ): number {
-    const columns = this.writer.columns(model, fields as Record<string, unknown>, new Map());
+    const { names, values } = this.writer.columns(model, fields as Record<string, unknown>);
     const primaryKey = specOf(model).primaryKey;
-    if (primaryKey !== null && columns.has(primaryKey)) {
+    if (primaryKey !== null && names.includes(primaryKey)) {
       throw new TypeError(`Cannot change the ${primaryKey} of a stored ${model}`);
     }
-    if (columns.size === 0) return this.countRows(model, condition, params);
-    const assignments = [...columns.keys()].map((name) => `${quoteIdentifier(name)} = ?`);
+    if (names.length === 0) return this.countRows(model, condition, params);
+    const assignments = names.map((name) => `${quoteIdentifier(name)} = ?`);
     return this.connection.run(
       `UPDATE ${quoteIdentifier(model)} SET ${assignments.join(', ')} WHERE ${condition}`,
-      [...columns.values(), ...params],
+      [...values, ...params],
     ).changes;
   }
 

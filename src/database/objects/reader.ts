@@ -29,7 +29,15 @@ interface Fixup {
 export class RecordReader {
   constructor(private readonly connection: SqliteConnection) {}
 
-  read<M extends ModelName>(model: M, rows: readonly SqlRow[]): StoredRecord<M>[] {
+  /**
+   * Records of the rows. `known` holds rows already at hand (just written), which are used
+   * instead of asking the database for them.
+   */
+  read<M extends ModelName>(
+    model: M,
+    rows: readonly SqlRow[],
+    known?: ReadonlyMap<ModelName, ReadonlyMap<string, SqlRow>>,
+  ): StoredRecord<M>[] {
     const built = new Map<ModelName, Map<string, PlainRecord | null>>();
     const fixups: Fixup[] = [];
     const records = rows.map((row) => this.build(model, row, built, fixups));
@@ -47,7 +55,8 @@ export class RecordReader {
         }
       }
       const before = fixups.length;
-      for (const [target, keys] of wanted) this.load(target, [...keys], built, fixups);
+      for (const [target, keys] of wanted)
+        this.load(target, [...keys], built, fixups, known?.get(target));
       pending = fixups.slice(before);
     }
 
@@ -72,16 +81,25 @@ export class RecordReader {
     keys: string[],
     built: Map<ModelName, Map<string, PlainRecord | null>>,
     fixups: Fixup[],
+    written: ReadonlyMap<string, SqlRow> | undefined,
   ): void {
     const primaryKey = specOf(model).primaryKey;
     if (primaryKey === null) return;
     let known = built.get(model);
     if (known === undefined) built.set(model, (known = new Map()));
-    const rows = this.connection.all(
-      `SELECT * FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(keys)],
-    );
-    for (const row of rows) this.build(model, row, built, fixups);
+    const missing: string[] = [];
+    for (const key of keys) {
+      const row = written?.get(key);
+      if (row === undefined) missing.push(key);
+      else this.build(model, row, built, fixups);
+    }
+    if (missing.length > 0) {
+      const rows = this.connection.all(
+        `SELECT * FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(missing)],
+      );
+      for (const row of rows) this.build(model, row, built, fixups);
+    }
     // Keys that found nothing are remembered too, so that they are not asked for again.
     for (const key of keys) if (!known.has(key)) known.set(key, null);
   }

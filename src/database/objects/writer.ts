@@ -1,143 +1,254 @@
-import type { SqliteConnection, SqlValue } from '../../platform/types';
+import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/types';
 import type { ModelName } from '../records';
 import { isRequiredField } from '../schema/fieldKinds';
-import { quoteIdentifier, specOf } from '../schema/tables';
+import { SEQUENCE_COLUMN, type TableInfo, tableOf } from '../schema/tables';
 import { encodeValue, RecordValidationError, wrongType } from './codec';
 
 // Saving records with the records they refer to. Each nested record is created or updated by
 // its own key first, then the referring record stores the keys. An object met twice in one save
-// (records that refer to each other) is written once.
+// (records that refer to each other) is written once. Each write knows the row it leaves, so the
+// saved records can be handed back without reading them again.
 
 type PlainRecord = Record<string, unknown>;
 
 export type SaveMode = 'upsert' | 'create';
 
-/** What a save wrote at the top: the record's key, or the row number of a keyless record. */
-export type SavedRef = { key: string } | { sequence: number };
+/** Rows written by one save, by record type and key: the state each record now has. */
+export type WrittenRows = Map<ModelName, Map<string, SqlRow>>;
+
+export interface SaveResult {
+  /** The row of the record saved at the top. */
+  row: SqlRow;
+  written: WrittenRows;
+}
+
+/** The encoded given fields of one record, in declaration order. */
+export interface Columns {
+  names: string[];
+  values: SqlValue[];
+  /** Which fields are given: names the statement shape. */
+  signature: string;
+  row: SqlRow;
+}
 
 function isRecordObject(value: unknown): value is PlainRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function isComplete(info: TableInfo, row: SqlRow): boolean {
+  for (const name of info.required) if ((row[name] ?? null) === null) return false;
+  return true;
+}
+
+// A stored record must hold every required field.
+function assertComplete(info: TableInfo, row: SqlRow): void {
+  const missing = info.required.filter((name) => (row[name] ?? null) === null);
+  if (missing.length > 0) {
+    throw new RecordValidationError(
+      info.model,
+      missing.join("', '"),
+      missing.length === 1 ? 'is required' : 'are required',
+    );
+  }
+}
+
+interface SaveContext {
+  visited: Map<object, string>;
+  written: WrittenRows;
+}
+
+type StatementKind = 'insert' | 'insertNew' | 'upsert' | 'update';
+
 export class RecordWriter {
+  /** Statement texts by record type, statement kind and the given fields' signature. */
+  private readonly sqlCache = new Map<TableInfo, Map<string, string>>();
+  /**
+   * Rows this writer stored during the running transaction, so that a record saved again
+   * (the user shared by many entries) need not be looked up. The database layer clears it
+   * whenever rows may have changed in another way: other writes, rollbacks, the end of the
+   * transaction.
+   */
+  private readonly known = new Map<ModelName, Map<string, SqlRow>>();
+
   constructor(private readonly connection: SqliteConnection) {}
 
-  save(model: ModelName, values: unknown, mode: SaveMode): SavedRef {
-    const visited = new Map<object, string>();
-    if (specOf(model).primaryKey === null) {
-      return { sequence: this.insertKeyless(model, values, visited) };
-    }
-    return { key: this.saveKeyed(model, values, mode, visited) };
+  forget(): void {
+    this.known.clear();
   }
 
-  /** Column values of the given fields, with nested records saved on the way. */
+  save(model: ModelName, values: unknown, mode: SaveMode): SaveResult {
+    const context: SaveContext = { visited: new Map(), written: new Map() };
+    const info = tableOf(model);
+    if (info.primaryKey === null) {
+      return { row: this.insertKeyless(info, values, context), written: context.written };
+    }
+    const key = this.saveKeyed(info, values, mode, context);
+    return { row: context.written.get(model)!.get(key)!, written: context.written };
+  }
+
+  /** The given fields encoded for their columns, with nested records saved on the way. */
   columns(
     model: ModelName,
     values: PlainRecord,
-    visited: Map<object, string>,
-  ): Map<string, SqlValue> {
-    const { fields } = specOf(model);
-    const columns = new Map<string, SqlValue>();
-    for (const name in fields) {
+    context: SaveContext = { visited: new Map(), written: new Map() },
+  ): Columns {
+    const info = tableOf(model);
+    const names: string[] = [];
+    const encoded: SqlValue[] = [];
+    const row: SqlRow = {};
+    let signature = '';
+    for (let i = 0; i < info.names.length; i++) {
+      const name = info.names[i];
       if (!Object.hasOwn(values, name)) continue;
       const value = values[name];
       if (value === undefined) continue;
-      const spec = fields[name];
-      if (spec.kind === 'link') {
-        if (value === null) columns.set(name, null);
-        else if (isRecordObject(value)) {
-          columns.set(name, this.saveKeyed(spec.target as ModelName, value, 'upsert', visited));
-        } else throw wrongType(model, name, spec, value);
-      } else if (spec.kind === 'list') {
-        if (!Array.isArray(value)) throw wrongType(model, name, spec, value);
-        const keys = value.map((element: unknown) => {
-          if (!isRecordObject(element)) throw wrongType(model, name, spec, element);
-          return this.saveKeyed(spec.target as ModelName, element, 'upsert', visited);
-        });
-        columns.set(name, JSON.stringify(keys));
-      } else if (value === null) {
-        if (isRequiredField(spec)) throw new RecordValidationError(model, name, 'is required');
-        columns.set(name, null);
-      } else {
-        columns.set(name, encodeValue(model, name, spec, value));
-      }
+      const column = this.encode(info, name, info.specs[i], value, context);
+      names.push(name);
+      encoded.push(column);
+      row[name] = column;
+      signature += String.fromCharCode(48 + i);
     }
-    return columns;
+    return { names, values: encoded, signature, row };
   }
 
-  private saveKeyed(
-    model: ModelName,
-    values: unknown,
-    mode: SaveMode,
-    visited: Map<object, string>,
-  ): string {
-    const primaryKey = specOf(model).primaryKey;
+  private encode(
+    info: TableInfo,
+    name: string,
+    spec: TableInfo['specs'][number],
+    value: unknown,
+    context: SaveContext,
+  ): SqlValue {
+    if (spec.kind === 'link') {
+      if (value === null) return null;
+      if (!isRecordObject(value)) throw wrongType(info.model, name, spec, value);
+      return this.saveKeyed(tableOf(spec.target as ModelName), value, 'upsert', context);
+    }
+    if (spec.kind === 'list') {
+      if (!Array.isArray(value)) throw wrongType(info.model, name, spec, value);
+      const target = tableOf(spec.target as ModelName);
+      const keys: string[] = [];
+      for (const element of value as unknown[]) {
+        if (!isRecordObject(element)) throw wrongType(info.model, name, spec, element);
+        keys.push(this.saveKeyed(target, element, 'upsert', context));
+      }
+      return JSON.stringify(keys);
+    }
+    if (value === null) {
+      if (isRequiredField(spec)) throw new RecordValidationError(info.model, name, 'is required');
+      return null;
+    }
+    return encodeValue(info.model, name, spec, value);
+  }
+
+  private saveKeyed(info: TableInfo, values: unknown, mode: SaveMode, context: SaveContext) {
+    const { model, primaryKey } = info;
     if (primaryKey === null) throw new TypeError(`${model} records cannot be linked`);
     if (!isRecordObject(values)) {
       throw new TypeError(`Cannot save ${model}: the values must be a record`);
     }
-    const seen = visited.get(values);
+    const seen = context.visited.get(values);
     if (seen !== undefined) return seen;
     const key = values[primaryKey];
     if (key === undefined || key === null || key === '') {
       throw new RecordValidationError(model, primaryKey, 'is required');
     }
-    if (typeof key !== 'string')
-      throw wrongType(model, primaryKey, specOf(model).fields[primaryKey], key);
-    visited.set(values, key);
-
-    const columns = this.columns(model, values, visited);
-    const table = quoteIdentifier(model);
-    const keyColumn = quoteIdentifier(primaryKey);
-    const exists =
-      this.connection.get(`SELECT 1 AS found FROM ${table} WHERE ${keyColumn} = ?`, [key]) !==
-      undefined;
-    if (exists) {
-      if (mode === 'create') {
-        throw new Error(
-          `Cannot create ${model}: a record with ${primaryKey} '${key}' already exists`,
-        );
-      }
-      columns.delete(primaryKey);
-      if (columns.size > 0) {
-        const assignments = [...columns.keys()].map((name) => `${quoteIdentifier(name)} = ?`);
-        this.connection.run(
-          `UPDATE ${table} SET ${assignments.join(', ')} WHERE ${keyColumn} = ?`,
-          [...columns.values(), key],
-        );
-      }
-    } else {
-      this.insert(model, columns);
+    if (typeof key !== 'string') {
+      throw wrongType(model, primaryKey, info.specs[info.names.indexOf(primaryKey)], key);
     }
+    context.visited.set(values, key);
+
+    const row = this.write(info, primaryKey, key, this.columns(model, values, context), mode);
+    let rows = context.written.get(model);
+    if (rows === undefined) context.written.set(model, (rows = new Map()));
+    rows.set(key, row);
+    let known = this.known.get(model);
+    if (known === undefined) this.known.set(model, (known = new Map()));
+    known.set(key, row);
     return key;
   }
 
-  private insertKeyless(model: ModelName, values: unknown, visited: Map<object, string>): number {
-    if (!isRecordObject(values)) {
-      throw new TypeError(`Cannot save ${model}: the values must be a record`);
+  // Writes the columns and returns the row as now stored. When every field is given, one upsert
+  // does; otherwise the stored row decides between creating (all required fields given) and
+  // overwriting the given fields.
+  private write(
+    info: TableInfo,
+    primaryKey: string,
+    key: string,
+    columns: Columns,
+    mode: SaveMode,
+  ): SqlRow {
+    if (mode === 'upsert' && columns.names.length === info.names.length) {
+      this.connection.run(this.statement('upsert', info, columns), columns.values);
+      return columns.row;
     }
-    this.insert(model, this.columns(model, values, visited));
-    const row = this.connection.get('SELECT last_insert_rowid() AS sequence');
-    return Number(row?.sequence);
-  }
-
-  private insert(model: ModelName, columns: Map<string, SqlValue>): void {
-    const { fields } = specOf(model);
-    const missing = Object.keys(fields).filter(
-      (name) => isRequiredField(fields[name]) && (columns.get(name) ?? null) === null,
-    );
-    if (missing.length > 0) {
-      throw new RecordValidationError(
-        model,
-        missing.join("', '"),
-        missing.length === 1 ? 'is required' : 'are required',
+    let existing = this.known.get(info.model)?.get(key);
+    if (existing === undefined) {
+      if (isComplete(info, columns.row)) {
+        // Most saves create: try that first, and look the record up only when it exists.
+        const created = this.connection.run(
+          this.statement('insertNew', info, columns),
+          columns.values,
+        );
+        if (created.changes > 0) return columns.row;
+      }
+      existing = this.connection.get(this.statement('select', info, columns), [key]);
+    }
+    if (existing === undefined) {
+      assertComplete(info, columns.row);
+      this.connection.run(this.statement('insert', info, columns), columns.values);
+      return columns.row;
+    }
+    if (mode === 'create') {
+      throw new Error(
+        `Cannot create ${info.model}: a record with ${primaryKey} '${key}' already exists`,
       );
     }
-    const names = [...columns.keys()].map(quoteIdentifier);
-    const marks = names.map(() => '?');
-    this.connection.run(
-      `INSERT INTO ${quoteIdentifier(model)} (${names.join(', ')}) VALUES (${marks.join(', ')})`,
-      [...columns.values()],
-    );
+    const params: SqlValue[] = [];
+    for (let i = 0; i < columns.names.length; i++) {
+      if (columns.names[i] !== primaryKey) params.push(columns.values[i]);
+    }
+    if (params.length > 0) {
+      params.push(key);
+      this.connection.run(this.statement('update', info, columns), params);
+    }
+    return { ...existing, ...columns.row };
   }
+
+  private insertKeyless(info: TableInfo, values: unknown, context: SaveContext): SqlRow {
+    if (!isRecordObject(values)) {
+      throw new TypeError(`Cannot save ${info.model}: the values must be a record`);
+    }
+    const columns = this.columns(info.model, values, context);
+    assertComplete(info, columns.row);
+    this.connection.run(this.statement('insert', info, columns), columns.values);
+    const sequence = this.connection.get('SELECT last_insert_rowid() AS sequence')?.sequence;
+    return { [SEQUENCE_COLUMN]: Number(sequence), ...columns.row };
+  }
+
+  private statement(kind: StatementKind | 'select', info: TableInfo, columns: Columns): string {
+    let byShape = this.sqlCache.get(info);
+    if (byShape === undefined) this.sqlCache.set(info, (byShape = new Map()));
+    const shape = kind === 'select' ? kind : kind + columns.signature;
+    let sql = byShape.get(shape);
+    if (sql === undefined) {
+      sql = buildStatement(kind, info, columns.names);
+      byShape.set(shape, sql);
+    }
+    return sql;
+  }
+}
+
+function buildStatement(kind: StatementKind | 'select', info: TableInfo, names: string[]): string {
+  const quoted = names.map((name) => info.quoted[info.names.indexOf(name)]);
+  const key = info.primaryKey === null ? '' : info.quoted[info.names.indexOf(info.primaryKey)];
+  if (kind === 'select') return `SELECT * FROM ${info.table} WHERE ${key} = ?`;
+  const insert = `INSERT INTO ${info.table} (${quoted.join(', ')}) VALUES (${quoted.map(() => '?').join(', ')})`;
+  if (kind === 'insert') return insert;
+  if (kind === 'insertNew') return `${insert} ON CONFLICT(${key}) DO NOTHING`;
+  if (kind === 'update') {
+    const set = quoted.filter((name) => name !== key).map((name) => `${name} = ?`);
+    return `UPDATE ${info.table} SET ${set.join(', ')} WHERE ${key} = ?`;
+  }
+  const set = quoted.filter((name) => name !== key).map((name) => `${name} = excluded.${name}`);
+  return `${insert} ON CONFLICT(${key}) DO UPDATE SET ${set.join(', ')}`;
 }

@@ -1,6 +1,6 @@
 import { MODEL_NAMES, type ModelName, schemas } from '../records';
 import type { SqliteConnection } from '../../platform/types';
-import type { FieldSpec, ModelSpec } from './fieldKinds';
+import { type FieldSpec, isRequiredField, type ModelSpec } from './fieldKinds';
 
 // The SQLite side of the schema: one table per record type, one column per field in declaration
 // order. Texts are TEXT; flags 0/1, whole numbers and date-times (epoch milliseconds) INTEGER;
@@ -23,6 +23,38 @@ export function isModelName(name: unknown): name is ModelName {
 export function specOf(model: ModelName): ModelSpec {
   if (!isModelName(model)) throw new TypeError(`Unknown record type '${String(model)}'`);
   return schemas[model] as ModelSpec;
+}
+
+/** What the object layer needs of a table, worked out once per record type. */
+export interface TableInfo {
+  model: ModelName;
+  table: string;
+  primaryKey: string | null;
+  names: readonly string[];
+  specs: readonly FieldSpec[];
+  quoted: readonly string[];
+  required: readonly string[];
+}
+
+const tableInfos = new Map<ModelName, TableInfo>();
+
+export function tableOf(model: ModelName): TableInfo {
+  let info = tableInfos.get(model);
+  if (info === undefined) {
+    const { primaryKey, fields } = specOf(model);
+    const names = Object.keys(fields);
+    info = {
+      model,
+      table: quoteIdentifier(model),
+      primaryKey,
+      names,
+      specs: names.map((name) => fields[name]),
+      quoted: names.map(quoteIdentifier),
+      required: names.filter((name) => isRequiredField(fields[name])),
+    };
+    tableInfos.set(model, info);
+  }
+  return info;
 }
 
 function columnType(spec: FieldSpec): string {

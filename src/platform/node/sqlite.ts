@@ -19,13 +19,16 @@ function toBindable(value: SqlValue): unknown {
   return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
 }
 
-function bind(params: SqlParams | undefined): unknown[] {
-  return params === undefined ? [] : params.map(toBindable);
+function bind(params: SqlParams | undefined): readonly unknown[] {
+  if (params === undefined) return [];
+  // Most statements bind no bytes; only then is a converted copy needed.
+  return params.some((value) => value instanceof Uint8Array) ? params.map(toBindable) : params;
 }
 
 export function openBetterSqlite(file: string): SqliteConnection {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma('temp_store = MEMORY');
   const statements = new StatementCache<Statement>((sql) => db.prepare(sql));
   const transactions = new TransactionRunner({ exec: (sql) => statements.get(sql).run() });
 
