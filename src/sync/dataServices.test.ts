@@ -239,6 +239,32 @@ describe('writes', () => {
     expect(LocalDatabase.instance().get('LogbookEntry', second.id)).toBeUndefined();
   });
 
+  it('edits of an entry whose creation waits travel inside that creation', async () => {
+    // A slow push runs meanwhile, so the entry's creation waits in the queue with its edits.
+    await server.addFault({ kind: 'delay', path: '/api/rest/mobile/sync', delayMs: 200 });
+    client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Pushed first'), false));
+    const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Draft text'), false));
+    client.store.dispatch(updateLogbookEntry(entry, 'entryText', 'Final text'));
+    client.store.dispatch(updateLogbookEntry(entry, 'labels', ['Safety']));
+    await settle();
+    await eventually(() => !SyncScheduler.isPushing);
+
+    const second = client.pushes()[1];
+    expect(second).toEqual([
+      expect.objectContaining({
+        type: 'NEW',
+        model: 'LogbookEntry',
+        data: expect.objectContaining({
+          id: entry.id,
+          entryText: 'Final text',
+          labels: ['Safety'],
+        }),
+      }),
+    ]);
+    expect(second[0]).not.toHaveProperty('id');
+    expect(client.changes()).toEqual([]);
+  });
+
   it('add three attachments: each in the entry, one restart after the last', () => {
     const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Photos'), true));
     const restart = jest.spyOn(SyncScheduler, 'restartPushing');
