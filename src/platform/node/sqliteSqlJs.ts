@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { assertSafeDatabaseName } from '../../database/driver/safeName';
 import type { JournalEntry } from '../../database/driver/sqlJsConnection';
@@ -116,11 +116,15 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** The sql.js engine, loaded from the package's WebAssembly file. */
+export function loadNodeSqlJs(): Promise<SqlJsStatic> {
+  return initSqlJs({ wasmBinary: new Uint8Array(fs.readFileSync(WASM)).buffer });
+}
+
 /** A sql.js driver keeping its databases in `folder`. */
 export async function createNodeSqlJsDriver(
   folder: string,
   options?: SqlJsDriverOptions,
 ): Promise<SqliteDriver> {
-  const SQL = await initSqlJs({ wasmBinary: new Uint8Array(fs.readFileSync(WASM)).buffer });
-  return createSqlJsDriver(SQL, createFileBackend(folder), options);
+  return createSqlJsDriver(await loadNodeSqlJs(), createFileBackend(folder), options);
 }
