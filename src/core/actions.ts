@@ -1,7 +1,6 @@
 // The action vocabulary and the shared enumerations. Enumerations are frozen `as const`
 // tables: the member names are for code, the values are what goes into records, actions and
 // server requests.
-/* eslint-disable @typescript-eslint/no-redeclare -- an enumeration's table and its value type share its name */
 import type { RootState } from './store';
 
 /** Suffixes of asynchronous action types. */
