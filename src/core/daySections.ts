@@ -44,14 +44,48 @@ function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');
 }
 
+const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+
+/** Local offsets (minutes east of UTC) at the start and end of each UTC day, and day keys. */
+const offsetsByUtcDay = new Map<number, number | null>();
+const keysByLocalDay = new Map<number, string>();
+const CACHE_LIMIT = 50_000;
+
+function localKey(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** The one local offset that holds through the whole UTC day, or null on a day the zone shifts. */
+function steadyOffset(utcDay: number): number | null {
+  let offset = offsetsByUtcDay.get(utcDay);
+  if (offset === undefined) {
+    const atStart = -new Date(utcDay * DAY_MS).getTimezoneOffset();
+    const atEnd = -new Date(utcDay * DAY_MS + DAY_MS - 1).getTimezoneOffset();
+    offset = atStart === atEnd ? atStart : null;
+    if (offsetsByUtcDay.size >= CACHE_LIMIT) offsetsByUtcDay.clear();
+    offsetsByUtcDay.set(utcDay, offset);
+  }
+  return offset;
+}
+
 /**
  * "YYYY-MM-DD" of the local calendar day of a time in milliseconds ("" for an invalid time).
- * Written out by hand because the filter computes it for every held entry.
+ * The filter computes it for every held entry, so the zone offset is looked up once per day
+ * rather than a date being built per entry.
  */
 export function dayKeyOfTime(ms: number): string {
   if (!Number.isFinite(ms)) return '';
-  const date = new Date(ms);
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const offset = steadyOffset(Math.floor(ms / DAY_MS));
+  if (offset === null) return localKey(new Date(ms));
+  const localDay = Math.floor((ms + offset * MINUTE_MS) / DAY_MS);
+  let key = keysByLocalDay.get(localDay);
+  if (key === undefined) {
+    key = localKey(new Date(ms));
+    if (keysByLocalDay.size >= CACHE_LIMIT) keysByLocalDay.clear();
+    keysByLocalDay.set(localDay, key);
+  }
+  return key;
 }
 
 function sortableTime(order: DayOrder, id: string): number {

@@ -143,6 +143,13 @@ function deleteIn<V>(slot: Slot<V>, shift: number, hash: number, key: string): C
   }
 }
 
+function visit<V>(slot: Slot<V> | undefined, callback: (value: V, key: string) => void): void {
+  if (slot === undefined) return;
+  if (slot.kind === 0) callback(slot.value, slot.key);
+  else if (slot.kind === 2) for (const l of slot.leaves) callback(l.value, l.key);
+  else for (const child of slot.slots) visit(child, callback);
+}
+
 function* leavesOf<V>(slot: Slot<V> | undefined): Generator<Leaf<V>> {
   if (slot === undefined) return;
   if (slot.kind === 0) yield slot;
@@ -221,6 +228,11 @@ export class RecordMap<V> implements Iterable<[string, V]> {
     return changed.slot === this.root
       ? this
       : new RecordMap(changed.slot, this.size + changed.sizeDelta);
+  }
+
+  /** Calls back for every record, in no particular order; faster than iterating. */
+  forEach(callback: (value: V, key: string) => void): void {
+    visit(this.root, callback);
   }
 
   *entries(): IterableIterator<[string, V]> {

@@ -232,6 +232,12 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
+function hasEveryLabel(labels: unknown, wanted: readonly string[]): boolean {
+  if (!Array.isArray(labels)) return false;
+  for (const label of wanted) if (!labels.includes(label)) return false;
+  return true;
+}
+
 /** The options laid over the held filters, and the ids and days of the entries that pass. */
 export function applyFilter(state: State, options?: LogbookFilterOptions): State {
   const filters: LogbookFilterOptions =
@@ -240,6 +246,7 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
   if (isAbsent(start) && isAbsent(end) && isAbsent(operators) && isAbsent(labels)) {
     return { ...state, filters, filteredIds: NO_IDS, filteredDates: NO_IDS };
   }
+  const bounded = !isAbsent(start) || !isAbsent(end);
   const startMs = isAbsent(start) ? -Infinity : timeMsOf(start);
   const endMs = isAbsent(end) ? Infinity : timeMsOf(end);
   const operatorSet = operators && operators.length > 0 ? new Set(operators) : undefined;
@@ -251,12 +258,9 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
     if (entry === undefined) continue;
     const time = entryTimeMs(entry);
     // An unreadable bound lets nothing through rather than everything.
-    if (!(time >= startMs && time <= endMs)) continue;
+    if (bounded && !(time >= startMs && time <= endMs)) continue;
     if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
-    if (wanted.length > 0) {
-      const held = Array.isArray(entry.labels) ? entry.labels : [];
-      if (!wanted.every((label) => held.includes(label))) continue;
-    }
+    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) continue;
     filteredIds.add(id);
     filteredDates.add(dayKeyOfTime(time));
   }
