@@ -38,13 +38,18 @@ const LOGBOOK = { id: 'control-room', provider: 'plant' };
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-sync-bench-'));
 installNodePlatform(folder);
 const sent: HttpRequest[] = [];
+/** When the last request went out and when its reply was in. */
+const lastExchange = { sentAt: 0, answeredAt: 0 };
 installPlatform({
   sqlite: createNodeSqliteDriver(folder),
   log: { message: () => undefined, warning: (text) => console.warn(text) },
   http: {
-    request(request) {
+    async request(request) {
       sent.push(request);
-      return http.request({ ...request, timeoutMs: 120_000 });
+      lastExchange.sentAt = performance.now();
+      const response = await http.request({ ...request, timeoutMs: 120_000 });
+      lastExchange.answeredAt = performance.now();
+      return response;
     },
   },
 });
@@ -183,6 +188,7 @@ async function main(): Promise<void> {
   // ---- push 1,000 queued entry changes ----
   const pushTimes: number[] = [];
   const pushBaselines: number[] = [];
+  const pushPhases: [number, number, number][] = [];
   for (let run = 0; run < RUNS; run += 1) {
     for (let index = 0; index < PUSHED; index += 1) {
       store.dispatch(
@@ -202,7 +208,13 @@ async function main(): Promise<void> {
       );
     }
     const before = rowCounts(file);
+    const startedAt = performance.now();
     const [time, result] = await timed(() => store.dispatch(pushChanges()));
+    pushPhases.push([
+      lastExchange.sentAt - startedAt,
+      lastExchange.answeredAt - lastExchange.sentAt,
+      startedAt + time - lastExchange.answeredAt,
+    ]);
     const pushed = result as FulfilledResult | null;
     if (
       pushed?.type !== 'PUSH_CHANGES_FULFILLED' ||
@@ -236,11 +248,18 @@ async function main(): Promise<void> {
   }
   const pullTimes: number[] = [];
   const pullBaselines: number[] = [];
+  const pullPhases: [number, number, number][] = [];
   let pulledCount = 0;
   for (let run = 0; run < RUNS; run += 1) {
     LocalDatabase.write(() => LocalDatabase.deleteAll());
     const before = rowCounts(file);
+    const startedAt = performance.now();
     const [time, result] = await timed(() => store.dispatch(pullChanges(since)));
+    pullPhases.push([
+      lastExchange.sentAt - startedAt,
+      lastExchange.answeredAt - lastExchange.sentAt,
+      startedAt + time - lastExchange.answeredAt,
+    ]);
     if (result.type !== 'PULL_CHANGES_FULFILLED') throw new Error('The pull did not complete');
     pulledCount = LocalDatabase.instance().count('LogbookEntry');
     pullTimes.push(time);
@@ -249,15 +268,24 @@ async function main(): Promise<void> {
     pullBaselines.push((await bareExchange(request)) + rawWrites(rowsAddedSince(file, before)));
   }
 
-  const report = (name: string, times: number[], baselines: number[]) => {
+  const report = (
+    name: string,
+    times: number[],
+    baselines: number[],
+    phases: [number, number, number][],
+  ) => {
     const ratio = median(times) / median(baselines);
+    const [before, exchange, after] = [0, 1, 2].map((i) => median(phases.map((p) => p[i])));
     console.log(
       `${name.padEnd(44)} ${ms(median(times)).padStart(9)}   baseline ${ms(median(baselines)).padStart(9)}   ratio ${ratio.toFixed(2)}x ${ratio <= 2 ? '(target met)' : '(over the 2x target)'}`,
     );
+    console.log(
+      `${''.padEnd(44)} before sending ${ms(before)}, HTTP exchange ${ms(exchange)}, applying the reply ${ms(after)}`,
+    );
   };
   console.log(`Sync against the reference server on 127.0.0.1, median of ${RUNS} runs`);
-  report(`push ${PUSHED} entry changes`, pushTimes, pushBaselines);
-  report(`pull ${pulledCount} changed entries`, pullTimes, pullBaselines);
+  report(`push ${PUSHED} entry changes`, pushTimes, pushBaselines, pushPhases);
+  report(`pull ${pulledCount} changed entries`, pullTimes, pullBaselines, pullPhases);
 
   LocalDatabase.close();
   await server.close();

@@ -44,10 +44,37 @@ function asValues(value: unknown): Values {
     : {};
 }
 
+/** The stored records that the creations among the changes made, by model and id. */
+type CreatedRecords = Map<string, Map<string, Values>>;
+
+/** Reads the created records with one query per model (their links loaded together). */
+function readCreatedRecords(changes: readonly Changes[]): CreatedRecords {
+  const ids = new Map<KeyedModelName, string[]>();
+  for (const change of changes) {
+    if (change.type !== ChangeType.New || !isKeyedModel(change.model)) continue;
+    const list = ids.get(change.model) ?? [];
+    list.push(change.id);
+    ids.set(change.model, list);
+  }
+  const records: CreatedRecords = new Map();
+  for (const [model, list] of ids) {
+    const found = LocalDatabase.instance().objects(model, { where: { id: { in: list } } });
+    records.set(
+      model,
+      new Map(found.map((record) => [String((record as Values).id), record as Values])),
+    );
+  }
+  return records;
+}
+
 /** The data of a creation: the values it was made with, overlaid by the record as stored now. */
-async function creationData(change: Changes, decoded: unknown): Promise<Values> {
+async function creationData(
+  change: Changes,
+  decoded: unknown,
+  created: CreatedRecords,
+): Promise<Values> {
   if (!isKeyedModel(change.model)) throw new LeftOut('its model is unknown');
-  const record = LocalDatabase.instance().get(change.model, change.id);
+  const record = created.get(change.model)?.get(change.id);
   if (record === undefined) throw new LeftOut('its record no longer exists');
   const data: Values = { ...asValues(decoded), ...LocalDatabase.toPOJO(record as Values) };
 
@@ -62,12 +89,12 @@ async function creationData(change: Changes, decoded: unknown): Promise<Values> 
   return data;
 }
 
-async function prepareOne(change: Changes): Promise<PreparedChange> {
+async function prepareOne(change: Changes, created: CreatedRecords): Promise<PreparedChange> {
   const copy = LocalDatabase.toPOJO(change);
   const decoded = decode(copy.data, 'data');
   const prepared: PreparedChange = { type: copy.type, time: copy.time, model: copy.model };
   if (copy.type === ChangeType.New) {
-    prepared.data = await creationData(copy, decoded);
+    prepared.data = await creationData(copy, decoded, created);
     return prepared;
   }
   prepared.id = copy.id;
@@ -83,10 +110,11 @@ async function prepareOne(change: Changes): Promise<PreparedChange> {
 /** The changes to send, in order; those that cannot be prepared are left out with a warning. */
 export async function prepareChanges(changes: readonly Changes[]): Promise<PreparedChange[]> {
   const prepared: PreparedChange[] = [];
+  const created = readCreatedRecords(changes);
   // One after the other: reading a file may make one wait, and the order is the order made.
   for (const change of changes) {
     try {
-      prepared.push(await prepareOne(change));
+      prepared.push(await prepareOne(change, created));
     } catch (error) {
       if (!(error instanceof LeftOut)) throw error;
       platform.log.warning(

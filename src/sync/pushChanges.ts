@@ -18,16 +18,18 @@ export function currentUserName(state: RootState): string {
   return typeof name === 'string' ? name : '';
 }
 
-/** Puts the user's change records in flight, holding back what must wait; returns those in flight. */
+/** Puts the user's change records in flight, holding back what must wait; returns those sent. */
 function takeChangesInFlight(user: string): Changes[] {
   const db = LocalDatabase.instance();
-  LocalDatabase.write(() => {
+  return LocalDatabase.write(() => {
     db.updateWhere('Changes', { user }, { isPending: true });
+    const sending: Changes[] = [];
     for (const change of LocalDatabase.getChanges(user, true)) {
       if (isHeldBack(change)) db.update('Changes', change, { isPending: false });
+      else sending.push(change);
     }
+    return sending;
   });
-  return LocalDatabase.getChanges(user, true);
 }
 
 /** Whether the user has queued change records that the next push would take. */
