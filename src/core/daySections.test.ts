@@ -1,7 +1,10 @@
 import { DONE_PAGING } from './actions';
+import fc from 'fast-check';
+
 import {
   END_OF_LIST,
   dayKeyOf,
+  dayKeyReader,
   insertSorted,
   mergeDayGroups,
   removeFromSection,
@@ -99,4 +102,32 @@ describe('merging day groups', () => {
 it('a day key is the local calendar date of the time', () => {
   expect(dayKeyOf(new Date(2020, 2, 2, 23, 59))).toBe('2020-03-02');
   expect(dayKeyOf('not a time')).toBe('');
+});
+
+describe('day keys of many times', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Zones with summer time, a half-hour and a quarter-hour offset, and one east of the date line.
+  it.each([
+    'Europe/Berlin',
+    'America/New_York',
+    'Asia/Kolkata',
+    'Asia/Kathmandu',
+    'Pacific/Auckland',
+    'UTC',
+  ])('in %s agree with the local calendar date, also across clock changes', (tz) => {
+    process.env.TZ = tz;
+    const read = dayKeyReader();
+    fc.assert(
+      fc.property(fc.integer({ min: Date.UTC(2023, 0, 1), max: Date.UTC(2025, 11, 31) }), (ms) => {
+        const date = new Date(ms);
+        const local = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
+        expect(read(ms)).toBe(local);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

@@ -47,45 +47,44 @@ function pad(n: number, width: number): string {
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 
-/** Local offsets (minutes east of UTC) at the start and end of each UTC day, and day keys. */
-const offsetsByUtcDay = new Map<number, number | null>();
-const keysByLocalDay = new Map<number, string>();
-const CACHE_LIMIT = 50_000;
-
 function localKey(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-/** The one local offset that holds through the whole UTC day, or null on a day the zone shifts. */
-function steadyOffset(utcDay: number): number | null {
-  let offset = offsetsByUtcDay.get(utcDay);
-  if (offset === undefined) {
-    const atStart = -new Date(utcDay * DAY_MS).getTimezoneOffset();
-    const atEnd = -new Date(utcDay * DAY_MS + DAY_MS - 1).getTimezoneOffset();
-    offset = atStart === atEnd ? atStart : null;
-    if (offsetsByUtcDay.size >= CACHE_LIMIT) offsetsByUtcDay.clear();
-    offsetsByUtcDay.set(utcDay, offset);
-  }
-  return offset;
+/** "YYYY-MM-DD" of the local calendar day of a time in milliseconds ("" for an invalid time). */
+export function dayKeyOfTime(ms: number): string {
+  return Number.isFinite(ms) ? localKey(new Date(ms)) : '';
 }
 
 /**
- * "YYYY-MM-DD" of the local calendar day of a time in milliseconds ("" for an invalid time).
- * The filter computes it for every held entry, so the zone offset is looked up once per day
- * rather than a date being built per entry.
+ * A `dayKeyOfTime` for many times at once (the filter reads one for every held entry): the zone
+ * offset is looked up once per day instead of a date being built per time. Made afresh for each
+ * computation, so that a change of the device's zone is seen by the next one.
  */
-export function dayKeyOfTime(ms: number): string {
-  if (!Number.isFinite(ms)) return '';
-  const offset = steadyOffset(Math.floor(ms / DAY_MS));
-  if (offset === null) return localKey(new Date(ms));
-  const localDay = Math.floor((ms + offset * MINUTE_MS) / DAY_MS);
-  let key = keysByLocalDay.get(localDay);
-  if (key === undefined) {
-    key = localKey(new Date(ms));
-    if (keysByLocalDay.size >= CACHE_LIMIT) keysByLocalDay.clear();
-    keysByLocalDay.set(localDay, key);
-  }
-  return key;
+export function dayKeyReader(): (ms: number) => string {
+  // The local offset (minutes east of UTC) that holds through a whole UTC day, or null for a day
+  // on which the zone shifts; and the keys of local days already seen.
+  const offsets = new Map<number, number | null>();
+  const keys = new Map<number, string>();
+  return (ms) => {
+    if (!Number.isFinite(ms)) return '';
+    const utcDay = Math.floor(ms / DAY_MS);
+    let offset = offsets.get(utcDay);
+    if (offset === undefined) {
+      const atStart = -new Date(utcDay * DAY_MS).getTimezoneOffset();
+      const atEnd = -new Date(utcDay * DAY_MS + DAY_MS - 1).getTimezoneOffset();
+      offset = atStart === atEnd ? atStart : null;
+      offsets.set(utcDay, offset);
+    }
+    if (offset === null) return localKey(new Date(ms));
+    const localDay = Math.floor((ms + offset * MINUTE_MS) / DAY_MS);
+    let key = keys.get(localDay);
+    if (key === undefined) {
+      key = localKey(new Date(ms));
+      keys.set(localDay, key);
+    }
+    return key;
+  };
 }
 
 function sortableTime(order: DayOrder, id: string): number {

@@ -31,6 +31,9 @@ describe('RecordMap', () => {
         for (const [version, expected] of versions) {
           expect(version.size).toBe(expected.size);
           expect(new Map(version.entries())).toEqual(expected);
+          const visited = new Map<string, number>();
+          version.forEach((value, k) => visited.set(k, value));
+          expect(visited).toEqual(expected);
           for (const k of ['', 'a', 'abc', 'zz']) expect(version.get(k)).toBe(expected.get(k));
         }
       }),

@@ -23,6 +23,7 @@ import { findStoredAnyOwner } from '../../sync/normalizers/storedRecords';
 import {
   dayKeyOf,
   dayKeyOfTime,
+  dayKeyReader,
   insertSorted,
   mergeDayGroups,
   removeFromSection,
@@ -253,6 +254,7 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
   const wanted = labels ?? [];
   const filteredIds = new Set<string>();
   const filteredDates = new Set<string>();
+  const dayKey = dayKeyReader();
   for (const id of state.ids) {
     const entry = state.byId.get(id);
     if (entry === undefined) continue;
@@ -262,7 +264,7 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
     if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
     if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) continue;
     filteredIds.add(id);
-    filteredDates.add(dayKeyOfTime(time));
+    filteredDates.add(dayKey(time));
   }
   return { ...state, filters, filteredIds, filteredDates };
 }
