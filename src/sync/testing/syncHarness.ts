@@ -76,6 +76,7 @@ export interface SyncServer {
   push(token: string, changes: unknown[]): Promise<unknown>;
   /** The server's entries in a logbook, newest first, as its own interface lists them. */
   entries(logbookId: string): Promise<Record<string, unknown>[]>;
+  /** Stops the server and removes its data. */
   close(): Promise<void>;
 }
 
@@ -162,7 +163,10 @@ export async function startSyncServer(options: ServerOptions = {}): Promise<Sync
       const data = (reply.body as { data?: { entry?: Record<string, unknown>[] } }).data;
       return data?.entry ?? [];
     },
-    close: stop,
+    async close() {
+      await stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }
 
