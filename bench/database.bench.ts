@@ -115,7 +115,7 @@ raw.exec(`
     provider TEXT, logbookId TEXT, entryText TEXT, entryTime INTEGER, operator TEXT, labels TEXT,
     isShift INTEGER, isDraft INTEGER, isPinned INTEGER, isPreviousEntry INTEGER, source TEXT,
     attachments TEXT, links TEXT);
-  CREATE INDEX IF NOT EXISTS entries_page ON entries (logbookId, isPreviousEntry, entryTime);
+  CREATE INDEX IF NOT EXISTS entries_page ON entries (logbookId, isPreviousEntry, entryTime, entryOwner);
   CREATE INDEX IF NOT EXISTS entries_shift ON entries (logbookId, isShift, entryTime);
   CREATE TABLE IF NOT EXISTS attachments (id TEXT PRIMARY KEY NOT NULL, modifiedAt INTEGER, entry TEXT,
     name TEXT, mimeType TEXT, operator TEXT, createdAt INTEGER, size INTEGER);
@@ -173,9 +173,9 @@ const rawPageSql = `SELECT * FROM entries WHERE logbookId = ? AND isPreviousEntr
 const rawSearchSql = `SELECT * FROM entries WHERE logbookId = ? AND isPreviousEntry = 0
   AND (entryOwner IS NULL OR entryOwner = '' OR entryOwner = ?) AND instr(lower(entryText), lower(?)) > 0
   ORDER BY entryTime DESC LIMIT ? OFFSET ?`;
-const rawShiftSql = `SELECT * FROM entries WHERE logbookId = ? AND isShift = 1 AND isPreviousEntry = 0
-  AND entryTime >= ? AND entryTime <= ? AND (entryOwner IS NULL OR entryOwner = '' OR entryOwner = ?)
-  ORDER BY rowid LIMIT 1`;
+const rawShiftSql = `SELECT * FROM entries WHERE rowid = (SELECT min(rowid) FROM entries
+  WHERE logbookId = ? AND isShift = 1 AND isPreviousEntry = 0 AND entryTime >= ? AND entryTime <= ?
+  AND (entryOwner IS NULL OR entryOwner = '' OR entryOwner = ?))`;
 const rawUsersIn = raw.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))');
 const rawAttachmentsIn = raw.prepare(
   'SELECT * FROM attachments WHERE id IN (SELECT value FROM json_each(?))',

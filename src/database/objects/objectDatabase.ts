@@ -89,9 +89,20 @@ export class ObjectDatabase {
     return this.reader.read(model, rows);
   }
 
-  /** The first record in the asked order, or undefined. */
+  /** The first record in the asked order (database order when none is asked), or undefined. */
   first<M extends ModelName>(model: M, query: Query<M> = {}): StoredRecord<M> | undefined {
-    return this.objects(model, { ...query, limit: 1, offset: query.offset ?? 0 })[0];
+    if (query.orderBy !== undefined || (query.offset ?? 0) > 0) {
+      return this.objects(model, { ...query, limit: 1, offset: query.offset ?? 0 })[0];
+    }
+    // The lowest row number among the matches: no sorting of the matches needed.
+    this.assertOpen();
+    const table = quoteIdentifier(model);
+    const where = compileWhere(model, query.where, 's', query.visibleTo);
+    const row = this.connection.get(
+      `SELECT * FROM ${table} WHERE rowid = (SELECT min(s.rowid) FROM ${table} AS s WHERE ${where.sql})`,
+      where.params,
+    );
+    return row === undefined ? undefined : this.reader.read(model, [row])[0];
   }
 
   count<M extends ModelName>(model: M, query: Pick<Query<M>, 'where' | 'visibleTo'> = {}): number {

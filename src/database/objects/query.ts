@@ -320,14 +320,17 @@ export function compileWhere<M extends ModelName>(
   return { sql: parts.length === 0 ? '1' : parts.join(' AND '), params: compiler.params };
 }
 
-/** ORDER BY terms; ties keep database order, in the direction of the last term. */
+/**
+ * ORDER BY terms. Without any, database order (row numbers). With some, ties are left in the
+ * order of the index that serves the query, which SQLite keeps from one page to the next; a
+ * row-number tie-breaker would stop an index from serving the sort.
+ */
 export function compileOrderBy<M extends ModelName>(
   model: M,
   orderBy: Query<M>['orderBy'],
   alias: string,
 ): string {
   const terms: string[] = [];
-  let lastDirection = 'ASC';
   const list = orderBy === undefined ? [] : Array.isArray(orderBy) ? orderBy : [orderBy];
   for (const term of list as readonly Record<string, unknown>[]) {
     for (const [name, direction] of Object.entries(term)) {
@@ -339,11 +342,10 @@ export function compileOrderBy<M extends ModelName>(
       if (direction !== 'asc' && direction !== 'desc') {
         throw new TypeError(`Sort direction of ${model}.${name} must be 'asc' or 'desc'`);
       }
-      lastDirection = direction === 'asc' ? 'ASC' : 'DESC';
-      terms.push(`${alias}.${quoteIdentifier(name)} ${lastDirection}`);
+      terms.push(`${alias}.${quoteIdentifier(name)} ${direction === 'asc' ? 'ASC' : 'DESC'}`);
     }
   }
-  terms.push(`${alias}.rowid ${lastDirection}`);
+  if (terms.length === 0) terms.push(`${alias}.rowid ASC`);
   return terms.join(', ');
 }
 

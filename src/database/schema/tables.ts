@@ -82,12 +82,15 @@ function createTableSql(model: ModelName): string {
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(model)} (${columns.join(', ')})`;
 }
 
-/** Indexes for what the app looks up often: entry pages, shift entries, the change queue. */
+/**
+ * Indexes for what the app looks up often: entry pages (the owner is included, so that paging
+ * past other users' device entries needs no row lookups), shift entries, the change queue.
+ */
 const INDEXES: readonly { name: string; model: ModelName; columns: readonly string[] }[] = [
   {
     name: 'entry_by_logbook_time',
     model: 'LogbookEntry',
-    columns: ['logbookId', 'isPreviousEntry', 'entryTime'],
+    columns: ['logbookId', 'isPreviousEntry', 'entryTime', 'entryOwner'],
   },
   {
     name: 'entry_shift_by_day',
