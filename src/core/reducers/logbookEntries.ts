@@ -31,7 +31,14 @@ import {
   type DayOrder,
   type DaySections,
 } from '../daySections';
-import { appendMissingIds, holdsId, prependId, withoutIds, type IdList } from '../idList';
+import {
+  appendMissingIds,
+  holdsId,
+  idIndexOf,
+  prependId,
+  withoutIds,
+  type IdList,
+} from '../idList';
 import {
   add,
   changeData,
@@ -255,17 +262,18 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
   const filteredIds = new Set<string>();
   const filteredDates = new Set<string>();
   const dayKey = dayKeyReader();
-  for (const id of state.ids) {
-    const entry = state.byId.get(id);
-    if (entry === undefined) continue;
+  // The held entries listed in `ids`: walking the map needs no hashing of each id.
+  const listed = idIndexOf(state.ids);
+  state.byId.forEach((entry, id) => {
+    if (!listed.has(id)) return;
     const time = entryTimeMs(entry);
     // An unreadable bound lets nothing through rather than everything.
-    if (bounded && !(time >= startMs && time <= endMs)) continue;
-    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
-    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) continue;
+    if (bounded && !(time >= startMs && time <= endMs)) return;
+    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) return;
+    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) return;
     filteredIds.add(id);
     filteredDates.add(dayKey(time));
-  }
+  });
   return { ...state, filters, filteredIds, filteredDates };
 }
 
