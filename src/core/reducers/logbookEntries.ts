@@ -164,7 +164,7 @@ function leaveDay(state: State, day: string, id: string): State {
 
 // ---- page merge -------------------------------------------------------------------------------
 
-function positiveNumber(value: unknown): number | undefined {
+function nonZeroNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? value : undefined;
 }
 
@@ -191,8 +191,8 @@ function pagingOf(
   let { page, pageSize, total } = state;
   if (action.meta?.isPaging === true) {
     const request = recordOf<{ page?: unknown; pageSize?: unknown }>(action.meta.request);
-    page = positiveNumber(result.page) ?? positiveNumber(request?.page) ?? page;
-    pageSize = positiveNumber(result.pageSize) ?? positiveNumber(request?.pageSize) ?? pageSize;
+    page = nonZeroNumber(result.page) ?? nonZeroNumber(request?.page) ?? page;
+    pageSize = nonZeroNumber(result.pageSize) ?? nonZeroNumber(request?.pageSize) ?? pageSize;
     total = typeof result.total === 'number' && Number.isFinite(result.total) ? result.total : null;
   }
   return { page, pageSize, total, isDonePaging: total !== null && page * pageSize >= total };
