@@ -236,9 +236,19 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function repeat(runs: number, fn: () => unknown): number[] {
-  for (let i = 0; i < Math.min(20, runs); i++) fn(); // warm up
-  return Array.from({ length: runs }, () => timeMs(fn));
+/** Times both sides alternately, after a warm-up, so that both see the same machine state. */
+function compare(runs: number, ours: () => unknown, rawSide: () => unknown): [number[], number[]] {
+  for (let i = 0; i < 50; i++) {
+    ours();
+    rawSide();
+  }
+  const oursTimes: number[] = [];
+  const rawTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    oursTimes.push(timeMs(ours));
+    rawTimes.push(timeMs(rawSide));
+  }
+  return [oursTimes, rawTimes];
 }
 
 const results: { name: string; ours: number; raw: number; target?: string }[] = [];
@@ -279,27 +289,20 @@ const checkRaw = rawPageCached(1)();
 if (checkOurs.list.length !== PAGE_SIZE || checkOurs.list[0].id !== checkRaw[0].id) {
   throw new Error('The two sides do not return the same page');
 }
-report(
-  'entries page 1 (15)',
-  repeat(RUNS, page(1)),
-  repeat(RUNS, rawPageCached(1)),
-  '≤ 3× raw, ≤ 2 ms',
-);
+report('entries page 1 (15)', ...compare(RUNS, page(1), rawPageCached(1)), '≤ 3× raw, ≤ 2 ms');
 report(
   'entries page 100 (15)',
-  repeat(RUNS, page(100)),
-  repeat(RUNS, rawPageCached(100)),
+  ...compare(RUNS, page(100), rawPageCached(100)),
   '≤ 3× raw, ≤ 2 ms',
 );
 
 const rawSearch = raw.prepare(rawSearchSql);
 report(
   'search "compressor 5", page 1',
-  repeat(RUNS, () =>
-    LocalApi.Logbook.entries('L1', { search: 'Compressor 5', page: 1, pageSize: PAGE_SIZE }),
-  ),
-  repeat(RUNS, () =>
-    rawEntries(rawSearch.all('L1', 'user7', 'Compressor 5', PAGE_SIZE, 0) as Row[]),
+  ...compare(
+    RUNS,
+    () => LocalApi.Logbook.entries('L1', { search: 'Compressor 5', page: 1, pageSize: PAGE_SIZE }),
+    () => rawEntries(rawSearch.all('L1', 'user7', 'Compressor 5', PAGE_SIZE, 0) as Row[]),
   ),
 );
 
@@ -311,9 +314,10 @@ dayEnd.setHours(23, 59, 59, 999);
 const rawShift = raw.prepare(rawShiftSql);
 report(
   'shift entry of a day',
-  repeat(RUNS, () => LocalApi.Logbook.shiftEntry('L1', day)),
-  repeat(RUNS, () =>
-    rawEntries(rawShift.all('L1', dayStart.getTime(), dayEnd.getTime(), 'user7') as Row[]),
+  ...compare(
+    RUNS,
+    () => LocalApi.Logbook.shiftEntry('L1', day),
+    () => rawEntries(rawShift.all('L1', dayStart.getTime(), dayEnd.getTime(), 'user7') as Row[]),
   ),
 );
 
@@ -332,7 +336,7 @@ const oursUser = () => {
   LocalDatabase.close();
   return user;
 };
-report('cold start: open and read the saved user', repeat(50, oursUser), repeat(50, rawUser));
+report('cold start: open and read the saved user', ...compare(50, oursUser, rawUser));
 
 console.log('');
 console.log('workload                                      ours (ms)   raw (ms)   ratio   target');
