@@ -6,11 +6,6 @@ export type IdList = readonly string[];
 
 const indexes = new WeakMap<IdList, Set<string>>();
 
-/** The set of the ids in the list (built once per list). Not to be changed by the caller. */
-export function idIndexOf(ids: IdList): ReadonlySet<string> {
-  return indexOf(ids);
-}
-
 function indexOf(ids: IdList): Set<string> {
   let index = indexes.get(ids);
   if (index === undefined) {

@@ -262,18 +262,19 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
   const filteredIds = new Set<string>();
   const filteredDates = new Set<string>();
   const dayKey = dayKeyReader();
-  // The held entries listed in `ids`: walking the map needs no hashing of each id.
-  const listed = idIndexOf(state.ids);
-  state.byId.forEach((entry, id) => {
-    if (!listed.has(id)) return;
+  // In the order of `ids`, which is roughly the order the entries were loaded in: reading
+  // them in that order is markedly faster than in the map's own order.
+  for (const id of state.ids) {
+    const entry = state.byId.get(id);
+    if (entry === undefined) continue;
     const time = entryTimeMs(entry);
     // An unreadable bound lets nothing through rather than everything.
-    if (bounded && !(time >= startMs && time <= endMs)) return;
-    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) return;
-    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) return;
+    if (bounded && !(time >= startMs && time <= endMs)) continue;
+    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
+    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) continue;
     filteredIds.add(id);
     filteredDates.add(dayKey(time));
-  });
+  }
   return { ...state, filters, filteredIds, filteredDates };
 }
 
