@@ -31,14 +31,7 @@ import {
   type DayOrder,
   type DaySections,
 } from '../daySections';
-import {
-  appendMissingIds,
-  holdsId,
-  idIndexOf,
-  prependId,
-  withoutIds,
-  type IdList,
-} from '../idList';
+import { appendMissingIds, holdsId, prependId, withoutIds, type IdList } from '../idList';
 import {
   add,
   changeData,
