@@ -27,7 +27,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: [['list'], ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }]],
+  reporter: [
+    ['list'],
+    ['html', { outputFolder: 'e2e-artifacts/report', open: 'never' }],
+    ['json', { outputFile: 'e2e-artifacts/playwright-results.json' }],
+  ],
   use: {
     browserName: 'chromium',
     headless: true,

@@ -9,6 +9,9 @@ npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== typecheck"
 npx tsc --noEmit
 echo "== unit and integration tests"
-npx jest --ci
+mkdir -p e2e-artifacts
+npx jest --ci --json --outputFile=e2e-artifacts/jest-results.json
 echo "== browser tests"
 bash scripts/e2e.sh
+
+node scripts/testSummary.js e2e-artifacts/jest-results.json e2e-artifacts/playwright-results.json
