@@ -92,6 +92,16 @@ describe('sync', () => {
       rejected('PULL_CHANGES_REJECTED'),
       { isPulling: false, pullError: 'Server Error' },
     ],
+    [
+      'a push reply that could not be applied fails the push',
+      { type: 'PUSH_CHANGES_FULFILLED', saveError: new Error('disk full') },
+      { isPushing: false, pushError: 'disk full', lastPush: null },
+    ],
+    [
+      'a pull reply that could not be read fails the pull',
+      { type: 'PULL_CHANGES_FULFILLED', saveError: new Error('no changes') },
+      { isPulling: false, pullError: 'no changes', lastPull: null },
+    ],
   ])('%s', (_name, action, expected) => {
     expect(
       syncReducer({ ...initialSyncState, pushError: 'x', isPulling: true }, action),

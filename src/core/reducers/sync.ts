@@ -1,6 +1,15 @@
 import { PULL_CHANGES, PUSH_CHANGES, type Action } from '../actions';
 import { asyncAction } from '../../shared/asyncAction';
+import { errorMessage } from '../../shared/errors';
 import { payloadMessage } from './resultFields';
+
+/**
+ * A reply that arrived but could not be read or stored fails the push or pull all the same: its
+ * error is shown and the time of the last success stays.
+ */
+function unappliedReply(action: Action): string | undefined {
+  return action.saveError === undefined ? undefined : errorMessage(action.saveError);
+}
 
 export interface SyncState {
   isPushing: boolean;
@@ -29,14 +38,22 @@ export function syncReducer(state: SyncState = initialSyncState, action: Action)
       return { ...state, isPushing: true, pushError: null };
     case asyncAction.rejected(PUSH_CHANGES):
       return { ...state, isPushing: false, pushError: payloadMessage(action) };
-    case asyncAction.fulfilled(PUSH_CHANGES):
-      return { ...state, isPushing: false, lastPush: new Date().toISOString() };
+    case asyncAction.fulfilled(PUSH_CHANGES): {
+      const pushError = unappliedReply(action);
+      return pushError === undefined
+        ? { ...state, isPushing: false, lastPush: new Date().toISOString() }
+        : { ...state, isPushing: false, pushError };
+    }
     case asyncAction.pending(PULL_CHANGES):
       return { ...state, isPulling: true, pullError: null };
     case asyncAction.rejected(PULL_CHANGES):
       return { ...state, isPulling: false, pullError: payloadMessage(action) };
-    case asyncAction.fulfilled(PULL_CHANGES):
-      return { ...state, isPulling: false, lastPull: new Date().toISOString() };
+    case asyncAction.fulfilled(PULL_CHANGES): {
+      const pullError = unappliedReply(action);
+      return pullError === undefined
+        ? { ...state, isPulling: false, lastPull: new Date().toISOString() }
+        : { ...state, isPulling: false, pullError };
+    }
     default:
       return state;
   }

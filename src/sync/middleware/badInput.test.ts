@@ -5,12 +5,11 @@ import type { AppStore } from '../../core/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { MODEL_NAMES } from '../../database/records';
 import { platform } from '../../platform';
-import { MalformedReplyError } from './normalizeMiddleware';
 import { fulfilled, openTestDatabase, storeWithUser } from './testKit';
 
 // Server-shaped replies with random corruption go through the whole chain into a real
-// database: the chain never fails with anything but a refused reply, a reply is either stored
-// whole or not at all, and the slices stay readable.
+// database: the chain never throws (a reply it cannot read goes on with its failure attached), a
+// reply is either stored whole or not at all, and the slices stay readable.
 
 const id = fc.constantFrom('a', 'b', 'c', 'd');
 const time = fc
@@ -310,16 +309,7 @@ function check(
   { type, data, meta }: { type: string; data: unknown; meta?: Record<string, unknown> },
 ): void {
   const before = rowCounts();
-  let reduced: Action;
-  try {
-    reduced = store.dispatch(fulfilled(type, data, meta));
-  } catch (error) {
-    // Only a push or pull reply that cannot be read is refused, before anything is stored.
-    expect(error).toBeInstanceOf(MalformedReplyError);
-    expect(['PUSH_CHANGES', 'PULL_CHANGES']).toContain(type);
-    expect(rowCounts()).toEqual(before);
-    return;
-  }
+  const reduced: Action = store.dispatch(fulfilled(type, data, meta));
   // Charts are saved, then older ones deleted, in two transactions; every other reply in one.
   if (reduced.saveError !== undefined && type !== 'FETCH_KPI_CHARTS')
     expect(rowCounts()).toEqual(before);

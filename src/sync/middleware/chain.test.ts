@@ -502,12 +502,39 @@ describe('single records', () => {
     expect(LocalDatabase.objects('LogbookEntry').map((e) => e.id)).toEqual(['pe']);
     expect(LocalDatabase.objects('Form')).toEqual([]);
   });
+});
 
-  it('a push or pull reply that is not readable ends the action before the reducers', () => {
-    expect(() => store.dispatch(fulfilled('PUSH_CHANGES', { not: 'a list' }))).toThrow(
-      'no list of results',
-    );
-    expect(() => store.dispatch(fulfilled('PULL_CHANGES', null))).toThrow('no changes');
-    expect(store.getState().sync.lastPush).toBeNull();
+describe('replies that cannot be read', () => {
+  it.each<[string, Action]>([
+    ['a push reply that is no list', fulfilled('PUSH_CHANGES', { not: 'a list' }, { user: 'ann' })],
+    [
+      'a push result without its change',
+      fulfilled('PUSH_CHANGES', [{ model: 'LogbookEntry', entry: serverEntry('e9') }], {
+        user: 'ann',
+      }),
+    ],
+    ['a push reply without payload', { type: 'PUSH_CHANGES_FULFILLED', meta: { user: 'ann' } }],
+    ['a pull reply without payload', { type: 'PULL_CHANGES_FULFILLED' }],
+    ['a pull reply whose data is no object', fulfilled('PULL_CHANGES', 'later')],
+  ])('%s goes on as a failure: nothing is stored, the changes stay in flight', (_name, reply) => {
+    const warnings = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
+    store.dispatch(fulfilled('FETCH_LOGBOOK_ENTRIES', { entry: [serverEntry('e1')] }));
+    queue(['DELETE', 'LogbookEntry', 'e1', {}]);
+    markInFlight();
+
+    const reduced = store.dispatch(reply);
+
+    expect(reduced.saveError).toBeInstanceOf(Error);
+    expect(LocalDatabase.objects('LogbookEntry').map((e) => e.id)).toEqual(['e1']);
+    expect(LocalDatabase.getChanges('ann', true).map((change) => change.id)).toEqual(['e1']);
+    expect(store.getState().logbookEntries.ids).toEqual(['e1']);
+    const sync = store.getState().sync;
+    if (reply.type.startsWith('PUSH')) {
+      expect([sync.lastPush, sync.pushError]).toEqual([null, expect.any(String)]);
+    } else {
+      expect([sync.lastPull, sync.pullError]).toEqual([null, expect.any(String)]);
+    }
+    expect(warnings).toHaveBeenCalledWith(expect.stringContaining(`Could not read ${reply.type}`));
+    warnings.mockRestore();
   });
 });

@@ -20,11 +20,13 @@ import {
   type Action,
 } from '../../core/actions';
 import type { Stage } from '../../core/stage';
+import { platform } from '../../platform';
 import { asyncAction } from '../../shared/asyncAction';
+import { errorMessage } from '../../shared/errors';
 import { normalizeRecord, type RecordValues } from '../normalizers/normalizeRecord';
 import { asRecord, dataOf, payloadRecord, withData } from './actionData';
 
-/** A push or pull reply that cannot be read. It ends the action's handling before the reducers. */
+/** A push or pull reply that cannot be read; it is attached to the action, never stored. */
 export class MalformedReplyError extends Error {
   constructor(message: string) {
     super(message);
@@ -116,8 +118,18 @@ function normalizedData(action: Action): { data: unknown } | undefined {
   }
 }
 
-/** Turns server objects into record values. Does not catch: a failure ends the action. */
+/**
+ * Turns server objects into record values. A reply that cannot be read goes on as it came, with
+ * the failure as `saveError`: the storage stage then leaves it unstored, and the reducers and the
+ * sync slice take it for a failed request (a push's changes stay in flight for the next one).
+ */
 export const normalizeMiddleware: Stage = () => (next) => (action) => {
-  const normalized = normalizedData(action);
+  let normalized: { data: unknown } | undefined;
+  try {
+    normalized = normalizedData(action);
+  } catch (error) {
+    platform.log.warning(`Could not read ${action.type}: ${errorMessage(error)}`);
+    return next({ ...action, saveError: error });
+  }
   return next(normalized === undefined ? action : withData(action, normalized.data));
 };

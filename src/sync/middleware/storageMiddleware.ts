@@ -1,7 +1,8 @@
 // Second response stage: the normalized server records are saved into the local database of the
 // current server, and the payload then holds the stored records. Every group of saves is one
 // write transaction; a failure keeps nothing of it, is attached as `saveError`, and the action
-// goes on with its payload as far as it was changed.
+// goes on with its payload as far as it was changed. A reply that already carries a `saveError`
+// (the normalize stage could not read it) is not stored at all.
 
 import {
   CHECK_TOKEN,
@@ -151,6 +152,7 @@ function connectDatabase(api: StageApi): void {
 export const storageMiddleware: Stage = (api) => {
   connectDatabase(api);
   return (next) => (action: Action) => {
+    if (action.saveError !== undefined) return next(action);
     let current = action;
     try {
       store(action, api, (changed) => {
