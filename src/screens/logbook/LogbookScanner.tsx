@@ -1,21 +1,23 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useLayoutEffect } from 'react';
-import { useStore } from 'react-redux';
+import React, { useLayoutEffect } from 'react';
 
 import { HeaderBackButton } from '../../components/HeaderBackButton';
-import { useAppDispatch, type RootState } from '../../core/store';
+import type { LogbookItem } from '../../core/reducers/logbooks';
+import type { RootState } from '../../core/store';
 import { text } from '../../shared/localization/textTable';
 import { setLogbook } from '../../sync/dataServices';
+import { useRecordChooser } from '../selection/tileSelection';
 import { ScannerView } from './ScannerView';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
+const selectLogbooks = (state: RootState) => state.logbooks;
+
+const logbookParams = (logbook: LogbookItem) => ({ title: logbook.displayName });
+
 /** Selects a logbook by a QR code that holds exactly its id. */
 export function LogbookScanner({ navigation }: Props) {
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
-
   useLayoutEffect(() => {
     navigation.setOptions({
       title: text.logbookScanner,
@@ -23,17 +25,13 @@ export function LogbookScanner({ navigation }: Props) {
     });
   }, [navigation]);
 
-  const open = useCallback(
-    (code: string) => {
-      // Only logbooks in the list (those the user may read, once loaded) can be opened.
-      const logbook = store.getState().logbooks.byId.get(code);
-      if (!logbook) return false;
-      dispatch(setLogbook(logbook));
-      navigation.navigate('Logbook', { title: logbook.displayName });
-      return true;
-    },
-    [dispatch, navigation, store],
-  );
+  const open = useRecordChooser({
+    navigation,
+    select: selectLogbooks,
+    setCurrent: setLogbook,
+    route: 'Logbook',
+    paramsOf: logbookParams,
+  });
 
   return (
     <ScannerView

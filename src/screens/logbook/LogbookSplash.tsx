@@ -1,23 +1,16 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import { HeaderRightRow } from '../../components/HeaderRightRow';
-import { OfflineBanner } from '../../components/OfflineBanner';
-import { SearchBar } from '../../components/SearchBar';
-import { TileButtonTabs } from '../../components/TileButtonTabs';
-import { groupTabs } from '../../components/TileButtonLayout';
 import type { LogbookItem, LogbooksState } from '../../core/reducers/logbooks';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
 import { platform } from '../../platform';
 import { text } from '../../shared/localization/textTable';
 import { getLogbookList, setLogbook } from '../../sync/dataServices';
+import { TileSelectionScreen } from '../selection/TileSelectionScreen';
+import { onlyRecord, useFetchStart, useRecordChooser } from '../selection/tileSelection';
 import { LOGBOOK_ICON, logbookMatches, NO_LOGBOOKS_TEXT } from './logbookSelection';
-import { RefreshButton } from './RefreshButton';
-import { ScanButton } from './ScanButton';
-import { recordsInOrder, useFetchStart } from './tileSelection';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -28,26 +21,26 @@ export function LogbookSplash({ navigation }: Props) {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const logbooks = useAppSelector(selectLogbooks);
-  const [filter, setFilter] = useState('');
   // Set when a fetch start chose the single logbook, so that the opening's check does not
   // choose it a second time.
   const chosenAtFetchStart = useRef(false);
 
+  const chooseLogbook = useRecordChooser({
+    navigation,
+    select: selectLogbooks,
+    setCurrent: setLogbook,
+    route: 'Logbook',
+  });
   const onLogbookSelect = useCallback(
-    (logbook: LogbookItem) => {
-      const record = store.getState().logbooks.byId.get(logbook.id);
-      if (!record) return;
-      dispatch(setLogbook(record));
-      navigation.navigate('Logbook');
-    },
-    [dispatch, navigation, store],
+    (logbook: LogbookItem) => chooseLogbook(logbook.id),
+    [chooseLogbook],
   );
 
   /** Selects the logbook when the list holds exactly one. */
   const continueIfOneLogbook = useCallback(
     (slice: LogbooksState): boolean => {
-      const [only, ...others] = recordsInOrder(slice);
-      if (!only || others.length > 0) return false;
+      const only = onlyRecord(slice);
+      if (!only) return false;
       onLogbookSelect(only);
       return true;
     },
@@ -70,58 +63,29 @@ export function LogbookSplash({ navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const search = useCallback((value: string) => {
-    platform.log.message(`Logbook search: ${value}`);
-    setFilter(value);
-  }, []);
-
-  const tabs = useMemo(() => {
-    const all = recordsInOrder(logbooks);
-    return groupTabs(all, (logbook) => logbook.group).map((tab) => ({
-      ...tab,
-      items: tab.items.filter((logbook) => logbookMatches(logbook, filter)),
-    }));
-  }, [logbooks, filter]);
-
-  const refresh = useCallback(() => dispatch(getLogbookList()), [dispatch]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: text.logbooks,
-      headerRight: () => (
-        <HeaderRightRow>
-          <RefreshButton onPress={refresh} />
-          <ScanButton onPress={() => navigation.navigate('LogbookScanner')} />
-        </HeaderRightRow>
-      ),
-    });
-  }, [navigation, refresh]);
-
   return (
-    <View style={styles.screen}>
-      <OfflineBanner />
-      <SearchBar search={search} />
-      <TileButtonTabs
-        tabs={tabs}
-        keyOf={logbookKey}
-        tileOf={logbookTile}
-        onSelect={onLogbookSelect}
-        refreshing={logbooks.isFetching}
-        onRefresh={refresh}
-        emptyMessage={logbooks.ids.length === 0 ? NO_LOGBOOKS_TEXT : undefined}
-      />
-    </View>
+    <TileSelectionScreen
+      navigation={navigation}
+      title={text.logbooks}
+      collection={logbooks}
+      fetchList={getLogbookList}
+      scannerRoute="LogbookScanner"
+      groupOf={logbookGroup}
+      matches={logbookMatches}
+      onSearch={logSearch}
+      tileOf={logbookTile}
+      onSelect={onLogbookSelect}
+      emptyText={NO_LOGBOOKS_TEXT}
+    />
   );
 }
 
-const logbookKey = (logbook: LogbookItem) => logbook.id;
+const logSearch = (value: string) => platform.log.message(`Logbook search: ${value}`);
+
+const logbookGroup = (logbook: LogbookItem) => logbook.group;
 
 const logbookTile = (logbook: LogbookItem) => ({
   name: logbook.displayName,
   color: logbook.color,
   icon: LOGBOOK_ICON,
-});
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
 });
