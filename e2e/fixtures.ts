@@ -20,28 +20,36 @@ export const users = {
   supervisor: { id: 'supervisor', password: 'supervisor-pass', name: 'Sam Supervisor' },
 } as const;
 
-export const test = base.extend<{ server: TestServer }>({
-  // Playwright reads the fixtures a fixture needs from its first parameter: none here.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, provide) => {
-    const reference = await createServer({
-      dataDir: null,
-      seedFile: path.join(__dirname, 'seed.json'),
-      webDir: path.join(root, 'dist'),
-      testMode: true,
-      bcryptCost: 4,
-    });
-    const url = await reference.listen(0, '127.0.0.1');
-    let stopped = false;
-    const stop = async () => {
-      if (stopped) return;
-      stopped = true;
-      await reference.close();
-    };
-    await provide({ url, reference, stop });
-    await stop();
-  },
-});
+/**
+ * A Playwright `test` whose `server` fixture is a reference server of the test's own, seeded
+ * from `seedFile`, in test mode, serving the web build (`E2E_WEB_DIR`, default `dist`).
+ */
+export function testWithServer(seedFile: string) {
+  return base.extend<{ server: TestServer }>({
+    // Playwright reads the fixtures a fixture needs from its first parameter: none here.
+    // eslint-disable-next-line no-empty-pattern
+    server: async ({}, provide) => {
+      const reference = await createServer({
+        dataDir: null,
+        seedFile,
+        webDir: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
+        testMode: true,
+        bcryptCost: 4,
+      });
+      const url = await reference.listen(0, '127.0.0.1');
+      let stopped = false;
+      const stop = async () => {
+        if (stopped) return;
+        stopped = true;
+        await reference.close();
+      };
+      await provide({ url, reference, stop });
+      await stop();
+    },
+  });
+}
+
+export const test = testWithServer(path.join(__dirname, 'seed.json'));
 
 /** Opens the app and waits for the login screen. */
 export async function openApp(page: Page, server: TestServer): Promise<void> {
@@ -65,4 +73,10 @@ export async function signIn(
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel('drawerMenuButton').first().click();
   await expect(page.getByLabel('drawerUserName')).toBeVisible();
+}
+
+/** Opens an area (or the settings) from the drawer's menu. */
+export async function openArea(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: label }).click();
 }

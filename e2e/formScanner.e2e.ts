@@ -1,4 +1,4 @@
-import { openApp, openDrawer, signIn } from './fixtures';
+import { openApp, openArea, signIn } from './fixtures';
 import { launchWithCameraShowing } from './fixtures/fakeCamera';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
@@ -11,8 +11,7 @@ test('a code that names no readable form is reported and scanning goes on', asyn
 }) => {
   await openApp(page, server);
   await signIn(page, server, selectionUsers.operator);
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Forms' }).click();
+  await openArea(page, 'Forms');
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
 
   await page.getByLabel('scanButton').click();

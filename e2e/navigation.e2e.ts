@@ -1,4 +1,4 @@
-import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
+import { expect, openApp, openArea, signIn, test, users } from './fixtures';
 
 test('browser back returns to the area opened before, and forward goes again', async ({
   page,
@@ -7,8 +7,7 @@ test('browser back returns to the area opened before, and forward goes again', a
   await openApp(page, server);
   await signIn(page, server, users.operator);
   await expect(page).toHaveURL(/\/logbooks$/);
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openArea(page, 'Settings');
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
-import { openApp, openDrawer, signIn } from './fixtures';
+import { openApp, openArea, signIn } from './fixtures';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 const root = path.resolve(__dirname, '..');
@@ -23,11 +23,6 @@ async function saveScreenshot(page: Page, name: string): Promise<void> {
 }
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
-
-async function openArea(page: Page, label: string): Promise<void> {
-  await openDrawer(page);
-  await page.getByRole('button', { name: label }).click();
-}
 
 test('the operator sees logbook tiles in tabs by group, in order of first occurrence', async ({
   page,

@@ -1,11 +1,10 @@
-import { expect, openApp, openDrawer, signIn, test, users, type TestServer } from './fixtures';
+import { expect, openApp, openArea, signIn, test, users, type TestServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openSettings(page: Page, server: TestServer) {
   await openApp(page, server);
   await signIn(page, server, users.operator);
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openArea(page, 'Settings');
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
 }
 
