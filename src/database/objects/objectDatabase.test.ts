@@ -120,6 +120,43 @@ describe.each(ENGINES)('records on $name', (engine) => {
       ).toThrow(/User: fields 'name', 'modifiedAt' are required/);
     });
 
+    // A record saved again with the same values in one write is not written again; that must
+    // not trust what was saved before a change made in another way.
+    it.each<[string, (db: ObjectDatabase) => void]>([
+      ['deleted by key', (db) => db.delete('User', 'jsmith')],
+      ['deleted in a list', (db) => db.deleteMany('User', ['jsmith'])],
+      ['deleted by a condition', (db) => db.deleteMany('User', { where: { id: 'jsmith' } })],
+      ['deleted with everything', (db) => db.deleteAll()],
+      ['changed by a condition', (db) => db.updateWhere('User', { id: 'jsmith' }, { name: 'X' })],
+    ])('stores a nested record saved again unchanged after it was %s', (_, change) => {
+      const user = userValues('jsmith', { name: 'John Smith' });
+      db.write(() => {
+        db.save('LogbookEntry', entryValues('e1', { operator: { ...user } }));
+        change(db);
+        const read = db.get('LogbookEntry', 'e1');
+        expect(read === undefined || read.operator?.name !== 'John Smith').toBe(true);
+        db.save('LogbookEntry', entryValues('e2', { operator: { ...user } }));
+      });
+      expect(db.get('User', 'jsmith')?.name).toBe('John Smith');
+      expect(db.get('LogbookEntry', 'e2')?.operator?.name).toBe('John Smith');
+    });
+
+    it('keeps the latest values of a record shared by many records saved in one write', () => {
+      db.write(() => {
+        for (const [index, name] of ['A', 'A', 'B', 'B', 'A'].entries()) {
+          db.save(
+            'LogbookEntry',
+            entryValues(`e${index}`, { operator: userValues('u', { name }) }),
+          );
+        }
+        expect(db.get('LogbookEntry', 'e0')?.operator?.name).toBe('A');
+      });
+      expect(db.get('User', 'u')?.name).toBe('A');
+      expect(db.objects('LogbookEntry').map((entry) => entry.operator?.name)).toEqual(
+        Array(5).fill('A'),
+      );
+    });
+
     it('overwrites only the given fields of a stored record and replaces whole lists', () => {
       saveEntry(
         entryValues('e1', {

@@ -74,7 +74,7 @@ export class ObjectDatabase {
       `SELECT * FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
       [key],
     );
-    return row === undefined ? undefined : this.reader.read(model, [row])[0];
+    return row === undefined ? undefined : this.reader.read(model, [row], this.rowsAtHand())[0];
   }
 
   /** Records of a type, narrowed and sorted as asked; database order otherwise. */
@@ -86,7 +86,7 @@ export class ObjectDatabase {
       `SELECT t.* FROM ${quoteIdentifier(model)} AS t WHERE ${where.sql} ORDER BY ${compileOrderBy(model, query.orderBy, 't')}${paging.sql}`,
       [...where.params, ...paging.params],
     );
-    return this.reader.read(model, rows);
+    return this.reader.read(model, rows, this.rowsAtHand());
   }
 
   /** The first record in the asked order (database order when none is asked), or undefined. */
@@ -102,7 +102,7 @@ export class ObjectDatabase {
       `SELECT * FROM ${table} WHERE rowid = (SELECT min(s.rowid) FROM ${table} AS s WHERE ${where.sql})`,
       where.params,
     );
-    return row === undefined ? undefined : this.reader.read(model, [row])[0];
+    return row === undefined ? undefined : this.reader.read(model, [row], this.rowsAtHand())[0];
   }
 
   count<M extends ModelName>(model: M, query: Pick<Query<M>, 'where' | 'visibleTo'> = {}): number {
@@ -142,7 +142,10 @@ export class ObjectDatabase {
     if (primaryKey === null) {
       const sequence = this.sequenceOf(model, target);
       const table = quoteIdentifier(model);
-      this.guarded(() => this.updateRows(model, fields, `${SEQUENCE_COLUMN} = ?`, [sequence]));
+      this.guarded(
+        () => this.updateRows(model, fields, `${SEQUENCE_COLUMN} = ?`, [sequence]),
+        model,
+      );
       const row = this.connection.get(`SELECT * FROM ${table} WHERE ${SEQUENCE_COLUMN} = ?`, [
         sequence,
       ]);
@@ -157,7 +160,7 @@ export class ObjectDatabase {
     if (exists === undefined) {
       return this.guarded(() => {
         throw new Error(`Cannot update ${model}: there is no record with ${primaryKey} '${key}'`);
-      });
+      }, 'none');
     }
     // The key names the record; it is not one of the fields to change.
     const values = { ...(fields as Record<string, unknown>), [primaryKey]: key };
@@ -175,28 +178,32 @@ export class ObjectDatabase {
         `rowid IN (SELECT t.rowid FROM ${quoteIdentifier(model)} AS t WHERE ${compiled.sql})`,
         compiled.params,
       );
-    });
+    }, model);
   }
 
   /** Deletes one record; returns whether there was one. */
   delete<M extends ModelName>(model: M, target: RecordTarget<M>): boolean {
     this.assertWriting('delete');
-    return this.guarded(() => this.deleteOne(model, target));
+    return this.guarded(() => this.deleteOne(model, target), 'none');
   }
 
   private deleteOne<M extends ModelName>(model: M, target: RecordTarget<M>): boolean {
     const primaryKey = specOf(model).primaryKey;
-    const result =
-      primaryKey === null
-        ? this.connection.run(
-            `DELETE FROM ${quoteIdentifier(model)} WHERE ${SEQUENCE_COLUMN} = ?`,
-            [this.sequenceOf(model, target)],
-          )
-        : this.connection.run(
-            `DELETE FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
-            [this.keyOf(model, target)],
-          );
-    return result.changes > 0;
+    if (primaryKey === null) {
+      return (
+        this.connection.run(`DELETE FROM ${quoteIdentifier(model)} WHERE ${SEQUENCE_COLUMN} = ?`, [
+          this.sequenceOf(model, target),
+        ]).changes > 0
+      );
+    }
+    const key = this.keyOf(model, target);
+    this.writer.forgetRow(model, key);
+    return (
+      this.connection.run(
+        `DELETE FROM ${quoteIdentifier(model)} WHERE ${quoteIdentifier(primaryKey)} = ?`,
+        [key],
+      ).changes > 0
+    );
   }
 
   /** Deletes the listed records, or every record matching a condition; returns the count. */
@@ -205,7 +212,7 @@ export class ObjectDatabase {
     targets: readonly RecordTarget<M>[] | { where: Where<M> },
   ): number {
     this.assertWriting('delete');
-    return this.guarded(() => this.deleteListed(model, targets));
+    return this.guarded(() => this.deleteListed(model, targets), model);
   }
 
   private deleteListed<M extends ModelName>(
@@ -248,14 +255,22 @@ export class ObjectDatabase {
   }
 
   private saved<M extends ModelName>(model: M, save: () => SaveResult): StoredRecord<M> {
-    const { row, written } = this.guarded(save, false);
+    const { row, written } = this.guarded(save, 'none');
     return this.reader.read(model, [row], written)[0];
+  }
+
+  /** Inside a write, the rows it stored, which reads may use instead of asking for them. */
+  private rowsAtHand() {
+    return this.writeDepth > 0 ? this.writer.knownRows : undefined;
   }
 
   // A failed write operation dooms the whole write it runs in: what it wrote before failing
   // (nested records, earlier rows) must not be committed, even when the caller goes on.
-  private guarded<T>(operation: () => T, changesRowsDirectly = true): T {
-    if (changesRowsDirectly) this.writer.forget();
+  // `changes` names the record type whose rows the operation changes directly (not through the
+  // writer), whose remembered rows are then stale: 'all', one type, or 'none'.
+  private guarded<T>(operation: () => T, changes: ModelName | 'all' | 'none' = 'all'): T {
+    if (changes === 'all') this.writer.forget();
+    else if (changes !== 'none') this.writer.forget(changes);
     try {
       return operation();
     } catch (error) {

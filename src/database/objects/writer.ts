@@ -52,6 +52,15 @@ function assertComplete(info: TableInfo, row: SqlRow): void {
   }
 }
 
+/** Whether the row already holds every given column's value. Bytes are never taken as equal. */
+function holdsColumns(row: SqlRow, columns: Columns): boolean {
+  for (let i = 0; i < columns.names.length; i++) {
+    const value = columns.values[i];
+    if (value instanceof Uint8Array || row[columns.names[i]] !== value) return false;
+  }
+  return true;
+}
+
 interface SaveContext {
   visited: Map<object, string>;
   written: WrittenRows;
@@ -72,8 +81,20 @@ export class RecordWriter {
 
   constructor(private readonly connection: SqliteConnection) {}
 
-  forget(): void {
-    this.known.clear();
+  /** Forgets the remembered rows: of one record type, or of all. */
+  forget(model?: ModelName): void {
+    if (model === undefined) this.known.clear();
+    else this.known.delete(model);
+  }
+
+  /** Forgets the remembered row of one record (it was deleted). */
+  forgetRow(model: ModelName, key: string): void {
+    this.known.get(model)?.delete(key);
+  }
+
+  /** The rows stored by this writer in the running transaction, as they now are. */
+  get knownRows(): WrittenRows {
+    return this.known;
   }
 
   save(model: ModelName, values: unknown, mode: SaveMode): SaveResult {
@@ -177,11 +198,16 @@ export class RecordWriter {
     columns: Columns,
     mode: SaveMode,
   ): SqlRow {
+    let existing = this.known.get(info.model)?.get(key);
+    // A record saved again unchanged in the same transaction (the user shared by many entries)
+    // needs no statement.
+    if (mode === 'upsert' && existing !== undefined && holdsColumns(existing, columns)) {
+      return existing;
+    }
     if (mode === 'upsert' && columns.names.length === info.names.length) {
       this.connection.run(this.statement('upsert', info, columns), columns.values);
       return columns.row;
     }
-    let existing = this.known.get(info.model)?.get(key);
     if (existing === undefined) {
       if (isComplete(info, columns.row)) {
         // Most saves create: try that first, and look the record up only when it exists.
