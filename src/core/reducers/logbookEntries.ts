@@ -396,10 +396,16 @@ function applyEntryResult(
   }
 }
 
-/** An entry that got a new attachment is read again from the database to show it. */
+/**
+ * An entry that got a new attachment is read again from the database to show it. The stored
+ * attachment names the entry it joined; the change may name a device-made entry that has since
+ * come back under the server's id.
+ */
 function applyAttachmentResult(state: State, result: PushResult): State {
   if (result.change.type !== 'NEW' || hasError(result)) return state;
-  const entryId = idOf(recordOf<{ entry?: unknown }>(changeData(result.change))?.entry);
+  const entryId =
+    idOf(recordOf<{ entry?: unknown }>(result.entry)?.entry) ??
+    idOf(recordOf<{ entry?: unknown }>(changeData(result.change))?.entry);
   if (entryId === undefined || !state.byId.has(entryId)) return state;
   const stored = findStoredAnyOwner('LogbookEntry', entryId);
   return stored === undefined ? state : { ...state, byId: state.byId.set(entryId, stored) };

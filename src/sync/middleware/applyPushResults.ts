@@ -4,7 +4,7 @@
 
 import { ChangeType, Model } from '../../core/actions';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { KeyedModelName, ModelName, RecordInput } from '../../database/records';
+import type { KeyedModelName, LogbookEntry, ModelName, RecordInput } from '../../database/records';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
 import { platform } from '../../platform';
 import { asRecord } from './actionData';
@@ -48,18 +48,22 @@ function save(model: ModelName, values: unknown): Values {
 }
 
 /**
- * Below build 3143 an attachment can only be sent once its entry exists on the server: the
- * device entry's attachments are re-pointed to the server's entry, and their queued creation
- * now names that entry.
+ * The device entry's attachments now belong to the server's entry, whatever the build: an
+ * attachment whose creation is still to be sent is then sent naming an entry the server knows,
+ * and its reply finds the entry it joins. Below build 3143 an attachment can only be sent once
+ * its entry exists on the server, so its queued creation is made to name that entry as well,
+ * and pushing is restarted so that it follows at once.
  */
 function repointAttachments(device: Values, stored: Values): boolean {
   const db = LocalDatabase.instance();
   const attachments = db.objects('LogbookAttachment', { where: { entry: String(device.id) } });
-  if (attachments.length === 0) return false;
+  for (const attachment of attachments) {
+    db.update('LogbookAttachment', attachment.id, { entry: { id: String(stored.id) } });
+  }
+  if (attachments.length === 0 || !isApiVersionBelow(MODERN_SERVER_BUILD)) return false;
   const owner = typeof device.entryOwner === 'string' ? device.entryOwner : '';
   const entryData = LocalDatabase.toPOJO(stored);
   for (const attachment of attachments) {
-    db.update('LogbookAttachment', attachment.id, { entry: { id: String(stored.id) } });
     const queued = LocalDatabase.getChanges(
       owner,
       false,
@@ -75,6 +79,21 @@ function repointAttachments(device: Values, stored: Values): boolean {
     }
   }
   return true;
+}
+
+/**
+ * The visible entry a pushed attachment joins: the one its change names or, when that was a
+ * device-made entry which has since come back under the server's id, the one the device's
+ * attachment record was moved to.
+ */
+function attachmentOwner(data: Values | undefined, device: Values): LogbookEntry | undefined {
+  const candidates = [textId(asRecord(data?.entry)?.id), textId(asRecord(device.entry)?.id)];
+  for (const id of candidates) {
+    const entry =
+      id === undefined ? undefined : LocalDatabase.objectForPrimaryKey('LogbookEntry', id);
+    if (entry !== undefined) return entry;
+  }
+  return undefined;
 }
 
 function applyNew(
@@ -94,16 +113,17 @@ function applyNew(
   let restart = false;
   if (device === undefined) return { stored, restart };
 
-  if (model === Model.LogbookEntry && isApiVersionBelow(MODERN_SERVER_BUILD)) {
-    restart = repointAttachments(device, stored);
-  }
+  if (model === Model.LogbookEntry) restart = repointAttachments(device, stored);
   let result = stored;
   if (model === Model.LogbookAttachment) {
-    // The local file stays usable under the server's record.
-    result = save(model, { id: stored.id, path: device.path ?? null });
-    const entryId = textId(asRecord(data?.entry)?.id);
-    const owner = LocalDatabase.objectForPrimaryKey('LogbookEntry', entryId ?? '');
-    if (entryId !== undefined && owner !== undefined) {
+    const owner = attachmentOwner(data, device);
+    // The local file stays usable under the server's record, which belongs to the entry it joins.
+    result = save(model, {
+      id: stored.id,
+      path: device.path ?? null,
+      ...(owner === undefined ? {} : { entry: { id: owner.id } }),
+    });
+    if (owner !== undefined) {
       const held = owner.attachments.filter((attachment) => attachment.id !== result.id);
       LocalDatabase.save('LogbookEntry', {
         id: owner.id,
