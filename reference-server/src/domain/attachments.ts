@@ -22,6 +22,43 @@ export interface AttachmentOwner {
   valueInstanceId?: string;
 }
 
+export interface NewAttachment {
+  id: string;
+  owner: AttachmentOwner;
+  position: number;
+  fileName: string;
+  mimeType: string;
+  bytes: Buffer;
+  width: number | null;
+  height: number | null;
+  operatorId: string;
+  createdTime: number;
+}
+
+/** Writes a file's content and its attachment row, both under the attachment's id. */
+export function insertAttachment(ctx: ServerContext, file: NewAttachment): void {
+  ctx.db.prepare('INSERT INTO blobs (id, content) VALUES (?, ?)').run(file.id, file.bytes);
+  ctx.db
+    .prepare(
+      `INSERT INTO attachments (id, entry_id, value_instance_id, position, file_name, mime_type, size,
+         width, height, operator_id, created_time, blob_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      file.id,
+      file.owner.entryId ?? null,
+      file.owner.valueInstanceId ?? null,
+      file.position,
+      file.fileName,
+      file.mimeType,
+      file.bytes.length,
+      file.width,
+      file.height,
+      file.operatorId,
+      file.createdTime,
+      file.id,
+    );
+}
+
 /** Stores a file given in an app's attachment record (`name`, `mimeType`, `content`, …). */
 export function storeAttachment(
   ctx: ServerContext,
@@ -39,26 +76,18 @@ export function storeAttachment(
   const mimeType = text(record.mimeType).trim() || 'application/octet-stream';
   const width = wholeNumber(record.width, -1);
   const height = wholeNumber(record.height, -1);
-  ctx.db.prepare('INSERT INTO blobs (id, content) VALUES (?, ?)').run(id, bytes);
-  ctx.db
-    .prepare(
-      `INSERT INTO attachments (id, entry_id, value_instance_id, position, file_name, mime_type, size,
-         width, height, operator_id, created_time, blob_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      owner.entryId ?? null,
-      owner.valueInstanceId ?? null,
-      position,
-      name.slice(0, 255),
-      mimeType.slice(0, 255),
-      bytes.length,
-      width >= 0 ? width : null,
-      height >= 0 ? height : null,
-      operatorId,
-      ctx.now(),
-      id,
-    );
+  insertAttachment(ctx, {
+    id,
+    owner,
+    position,
+    fileName: name.slice(0, 255),
+    mimeType: mimeType.slice(0, 255),
+    bytes,
+    width: width >= 0 ? width : null,
+    height: height >= 0 ? height : null,
+    operatorId,
+    createdTime: ctx.now(),
+  });
   return id;
 }
 
@@ -73,6 +102,24 @@ export function attachmentContent(ctx: ServerContext, attachmentId: string): Buf
     )
     .get(attachmentId) as { content: Buffer } | undefined;
   return row?.content;
+}
+
+/**
+ * The reply to an attachment download: the content as base64 with its stored name and type.
+ * Content that is gone answers "not found".
+ */
+export function attachmentDownload(
+  ctx: ServerContext,
+  attachmentId: string,
+  stored: { file_name: string; mime_type: string },
+): Record<string, unknown> {
+  const content = attachmentContent(ctx, attachmentId);
+  if (!content) throw new ApiError(404, 'Attachment not found');
+  return {
+    content: content.toString('base64'),
+    fileName: stored.file_name,
+    mimeType: stored.mime_type,
+  };
 }
 
 export interface AttachmentRow {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 
 import type { ServerContext } from '../context';
 import { getMeta, setMeta, type Db } from '../db/database';
+import { insertAttachment, type AttachmentOwner } from '../domain/attachments';
 import { formGroupGrantId } from '../domain/forms';
 import {
   asArray,
@@ -187,34 +188,25 @@ function userName(ctx: ServerContext, id: string): string {
 
 function storeFile(
   ctx: ServerContext,
-  owner: { entryId?: string; valueInstanceId?: string },
+  owner: AttachmentOwner,
   file: JsonRecord,
   operator: string,
   position: number,
   time: number,
 ): void {
   const bytes = Buffer.from(text(file.content), 'base64');
-  const id = text(file.id) || ctx.newId();
-  ctx.db.prepare('INSERT INTO blobs (id, content) VALUES (?, ?)').run(id, bytes);
-  ctx.db
-    .prepare(
-      `INSERT INTO attachments (id, entry_id, value_instance_id, position, file_name, mime_type, size,
-         width, height, operator_id, created_time, blob_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      id,
-      owner.entryId ?? null,
-      owner.valueInstanceId ?? null,
-      position,
-      text(file.name, 'file'),
-      text(file.mimeType, 'application/octet-stream'),
-      bytes.length,
-      typeof file.width === 'number' ? file.width : null,
-      typeof file.height === 'number' ? file.height : null,
-      operator,
-      time,
-      id,
-    );
+  insertAttachment(ctx, {
+    id: text(file.id) || ctx.newId(),
+    owner,
+    position,
+    fileName: text(file.name, 'file'),
+    mimeType: text(file.mimeType, 'application/octet-stream'),
+    bytes,
+    width: typeof file.width === 'number' ? file.width : null,
+    height: typeof file.height === 'number' ? file.height : null,
+    operatorId: operator,
+    createdTime: time,
+  });
 }
 
 /** Inserts seed entries; exported for the large data set generator. */
