@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, type ServerContext } from '../context';
-import { attachmentContent } from '../domain/attachments';
+import { attachmentDownload } from '../domain/attachments';
 import { formJson, readableForms, requireForm } from '../domain/forms';
 import { formInstanceJson, instancesOfForm, requireInstance } from '../domain/formInstances';
 import { currentUser } from '../http/auth';
@@ -45,13 +45,7 @@ export function formRoutes(app: FastifyInstance, ctx: ServerContext): void {
         { file_name: string; mime_type: string; instance_id: string } | undefined;
       if (!owner) throw new ApiError(404, 'Attachment not found');
       requireInstance(ctx, user, owner.instance_id);
-      const content = attachmentContent(ctx, request.params.attachmentId);
-      if (!content) throw new ApiError(404, 'Attachment not found');
-      return ok({
-        content: content.toString('base64'),
-        fileName: owner.file_name,
-        mimeType: owner.mime_type,
-      });
+      return ok(attachmentDownload(ctx, request.params.attachmentId, owner));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, type ServerContext } from '../context';
-import { attachmentContent } from '../domain/attachments';
+import { attachmentDownload } from '../domain/attachments';
 import {
   entriesJson,
   entryJson,
@@ -108,15 +108,8 @@ export function logbookRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const belongs = ctx.db
         .prepare('SELECT file_name, mime_type FROM attachments WHERE id = ? AND entry_id = ?')
         .get(attachmentId, row.id) as { file_name: string; mime_type: string } | undefined;
-      const content = belongs ? attachmentContent(ctx, attachmentId) : undefined;
-      if (row.logbook_id !== logbookId || !belongs || !content) {
-        throw new ApiError(404, 'Attachment not found');
-      }
-      return ok({
-        content: content.toString('base64'),
-        fileName: belongs.file_name,
-        mimeType: belongs.mime_type,
-      });
+      if (row.logbook_id !== logbookId || !belongs) throw new ApiError(404, 'Attachment not found');
+      return ok(attachmentDownload(ctx, attachmentId, belongs));
     },
   );
 }
