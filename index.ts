@@ -8,12 +8,15 @@ import { AppRegistry } from 'react-native';
 import { AppRoot } from './src/core/AppRoot';
 import { configureStore, startPersistence } from './src/core/store';
 import { withStoreWrapper } from './src/core/withStoreWrapper';
+import { loadApiUrl } from './src/server/clientSettings';
 
 export const APP_NAME = 'Ovrix';
 
 function start(): void {
   const store = configureStore();
   startPersistence(store);
+  // Read together with the saved slices; the restore gate waits for both.
+  void loadApiUrl();
 
   const Ovrix = withStoreWrapper(AppRoot, store);
   // Expo's loader starts the component it registers; the app's own name is registered too.

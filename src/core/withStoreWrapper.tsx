@@ -1,14 +1,36 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { APP_START, APP_STOP } from './actions';
 import { useAppSelector, type AppStore } from './store';
+import { isApiUrlLoaded, loadApiUrl } from '../server/clientSettings';
 
-/** Draws only a large busy indicator until the saved slices are restored. */
+/**
+ * Whether the stored server address has been read. The login screen shows it from its first
+ * draw, so a saved address must be known before the screens below the gate are drawn.
+ */
+function useStoredServerAddress(): boolean {
+  const [isLoaded, setLoaded] = useState(isApiUrlLoaded);
+  useEffect(() => {
+    if (isLoaded) return;
+    let active = true;
+    const loaded = () => {
+      if (active) setLoaded(true);
+    };
+    loadApiUrl().then(loaded, loaded);
+    return () => {
+      active = false;
+    };
+  }, [isLoaded]);
+  return isLoaded;
+}
+
+/** Draws only a large busy indicator until the saved slices and the server address are read. */
 function RestoreGate({ children }: { children: ReactNode }) {
   const isRestored = useAppSelector((state) => state._persist.rehydrated);
-  if (!isRestored) {
+  const hasServerAddress = useStoredServerAddress();
+  if (!isRestored || !hasServerAddress) {
     return (
       <View style={styles.busy} testID="restore-gate">
         <ActivityIndicator size="large" accessibilityLabel="Loading" />

@@ -47,6 +47,11 @@ async function readStoredApiUrl(): Promise<string> {
   return apiUrl;
 }
 
+/** Whether the address is known: read from the store (or set) since the app started. */
+export function isApiUrlLoaded(): boolean {
+  return apiUrl !== undefined;
+}
+
 /** The address in use now, or the default while the stored one has not been read yet. */
 export function getApiUrl(): string {
   return apiUrl ?? DEFAULT_API_URL;
