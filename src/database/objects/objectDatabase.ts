@@ -22,6 +22,7 @@ export class ObjectDatabase {
   /** The first failed operation of the running write, and the write level it ran at. */
   private failure: { depth: number; error: unknown } | undefined;
   private closed = false;
+  private writes = 0;
 
   constructor(
     /** The database's name (its file, without extension). */
@@ -41,6 +42,14 @@ export class ObjectDatabase {
   }
 
   /**
+   * Changes whenever a write begins or ends: a value read outside writes holds while the
+   * revision is the same.
+   */
+  get revision(): number {
+    return this.writes;
+  }
+
+  /**
    * Runs `action` in one write transaction and returns its result. When the action throws, or
    * any save or delete in it failed (even one whose error the action caught), nothing it wrote
    * is kept and the error is rethrown. Inside another write the action runs as part of it; its
@@ -48,6 +57,7 @@ export class ObjectDatabase {
    */
   write<T>(action: () => T): T {
     this.assertOpen();
+    this.writes += 1;
     const depth = ++this.writeDepth;
     try {
       return this.connection.transaction(() => {
@@ -62,6 +72,7 @@ export class ObjectDatabase {
     } finally {
       if (this.failure !== undefined && this.failure.depth >= depth) this.failure = undefined;
       this.writeDepth = depth - 1;
+      this.writes += 1;
       if (depth === 1) this.writer.forget();
     }
   }

@@ -16,7 +16,7 @@ import {
   type ServerObject,
 } from './json';
 import { normalizeLogbookLink } from './link';
-import { findStored } from './storedRecords';
+import { findStored, StoredLookups } from './storedRecords';
 import { baseUser, type UserValues } from './user';
 
 export type LogbookEntryValues = RecordInput<'LogbookEntry'>;
@@ -32,9 +32,12 @@ function metadataOf(entry: ServerObject): ServerObject | undefined {
   return asServerObject(typeof metadata === 'string' ? parseJsonText(metadata) : metadata);
 }
 
+const operators = new StoredLookups<UserValues>();
+
+/** The entry's operator: the stored user, or one known only by its id. Each entry gets a copy. */
 function operatorOf(id: string | undefined): UserValues | null {
   if (id === undefined) return null;
-  return findStored('User', id) ?? baseUser(id);
+  return { ...operators.get(id, () => findStored('User', id) ?? baseUser(id)) };
 }
 
 function labelsOf(entry: ServerObject): string[] {

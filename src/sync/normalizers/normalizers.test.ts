@@ -167,6 +167,28 @@ describe('entries', () => {
     });
   });
 
+  it('gives the entries of one reply the same operator values, and sees a user stored meanwhile', () => {
+    const operatorOf = () =>
+      normalizeLogbookEntry(serverEntry({ operator: 'latecomer' }))!.operator!;
+    const first = operatorOf();
+    const second = operatorOf();
+    // Equal values (so a save can tell the user is unchanged), each entry its own copy.
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    (second as { name: string }).name = 'changed by a caller';
+    expect(operatorOf().name).toBe('latecomer');
+
+    LocalDatabase.write(() =>
+      LocalDatabase.save('User', {
+        id: 'latecomer',
+        name: 'Late Comer',
+        email: 'late@example.com',
+        modifiedAt: new Date(),
+      }),
+    );
+    expect(operatorOf()).toMatchObject({ name: 'Late Comer', email: 'late@example.com' });
+  });
+
   it('builds shift lines from stored shifts, the shared custom shift, or none', () => {
     const metadata = JSON.stringify({
       shift: [

@@ -2,6 +2,7 @@
 // and the entries slice (an entry read again after a push).
 
 import { LocalDatabase } from '../../database/localDatabase';
+import type { ObjectDatabase } from '../../database/objects/objectDatabase';
 import type { KeyedModelName, StoredRecord } from '../../database/records';
 
 /**
@@ -28,5 +29,53 @@ export function findStoredAnyOwner<M extends KeyedModelName>(
     return LocalDatabase.instance().get(model, key);
   } catch {
     return undefined;
+  }
+}
+
+function openDatabase(): ObjectDatabase | undefined {
+  try {
+    return LocalDatabase.instance();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Values worked out from stored records, kept while one server reply is normalized (its many
+ * entries name the same few operators). They are forgotten when the running code ends (at the
+ * next promise job), when the database is written or another one opened, and are not kept
+ * inside a write, where records change as they are read.
+ */
+export class StoredLookups<T> {
+  private readonly values = new Map<string, T>();
+  private database: ObjectDatabase | undefined;
+  private revision = -1;
+  private held = false;
+
+  /** The value for `key`, by `work` when it is not kept. */
+  get(key: string, work: () => T): T {
+    const database = openDatabase();
+    if (database === undefined || database.isInWriteTransaction) return work();
+    if (!this.held || database !== this.database || database.revision !== this.revision) {
+      this.values.clear();
+      this.database = database;
+      this.revision = database.revision;
+      this.hold();
+    }
+    if (this.values.has(key)) return this.values.get(key) as T;
+    const value = work();
+    this.values.set(key, value);
+    return value;
+  }
+
+  private hold(): void {
+    if (this.held) return;
+    this.held = true;
+    // A native promise job: fake timers in tests leave it alone.
+    void Promise.resolve().then(() => {
+      this.held = false;
+      this.values.clear();
+      this.database = undefined;
+    });
   }
 }
