@@ -42,3 +42,23 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
+
+/** Refuses what was sent: 422 with the message. */
+export function refuse(message: string): never {
+  throw new ApiError(422, message);
+}
+
+/** Refuses what the user may not do: 403 with the message. */
+export function forbid(message: string): never {
+  throw new ApiError(403, message);
+}
+
+/** The result of `run`, or undefined when it was refused (an `ApiError`); other failures surface. */
+export function unlessRefused<T>(run: () => T): T | undefined {
+  try {
+    return run();
+  } catch (error) {
+    if (error instanceof ApiError) return undefined;
+    throw error;
+  }
+}

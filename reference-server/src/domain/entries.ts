@@ -1,4 +1,4 @@
-import { ApiError, type ServerContext } from '../context';
+import { ApiError, unlessRefused, type ServerContext } from '../context';
 import { asArray, asRecord, parseJson, parseTextList, text } from '../json';
 import { iso } from '../time';
 import { attachmentJson, type AttachmentRow } from './attachments';
@@ -148,15 +148,9 @@ export function requireVisibleEntry(
   entryId: string,
 ): { row: EntryRow; logbook: ReadableLogbook } {
   const row = findEntryRow(ctx, entryId);
-  if (row) {
-    try {
-      const logbook = requireLogbook(ctx, user, row.logbook_id);
-      if (isEntryVisible(row, logbook, user)) return { row, logbook };
-    } catch (error) {
-      // the logbook is not readable: the entry does not exist for this user
-      if (!(error instanceof ApiError)) throw error;
-    }
-  }
+  // When the logbook is not readable, the entry does not exist for this user.
+  const logbook = row && unlessRefused(() => requireLogbook(ctx, user, row.logbook_id));
+  if (row && logbook && isEntryVisible(row, logbook, user)) return { row, logbook };
   throw new ApiError(404, 'Entry not found');
 }
 

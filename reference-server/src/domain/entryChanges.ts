@@ -1,4 +1,4 @@
-import { ApiError, type ServerContext } from '../context';
+import { ApiError, forbid, refuse, type ServerContext } from '../context';
 import { asRecord, flag, isRecord, parseTextList, text } from '../json';
 import { DAY, MINUTE, iso, parseTime } from '../time';
 import { addAlias, resolveId } from './aliases';
@@ -45,14 +45,6 @@ const ALLOWED_CLOCK_SKEW = 5 * MINUTE;
 export interface PushBatch {
   /** Drafts re-issued under a new id in this push: later changes of it update that one. */
   reissued: Set<string>;
-}
-
-function refuse(message: string): never {
-  throw new ApiError(422, message);
-}
-
-function forbid(message: string): never {
-  throw new ApiError(403, message);
 }
 
 /** Whether the user may edit the entry's content (the same rule the app shows Edit by). */

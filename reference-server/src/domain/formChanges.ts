@@ -1,4 +1,4 @@
-import { ApiError, type ServerContext } from '../context';
+import { ApiError, forbid, refuse, unlessRefused, type ServerContext } from '../context';
 import {
   asArray,
   asRecord,
@@ -34,14 +34,6 @@ import type { Principal } from './permissions';
 // gave them), values and comments of field occurrences, deleted comments.
 
 const MAX_VALUE = 100_000;
-
-function refuse(message: string): never {
-  throw new ApiError(422, message);
-}
-
-function forbid(message: string): never {
-  throw new ApiError(403, message);
-}
 
 function checkedId(value: unknown, what: string): string {
   const id = text(value).trim();
@@ -153,11 +145,7 @@ function addComment(
 
 /** Runs one optional write on its own savepoint; a refusal drops just that write. */
 function keepIfValid(ctx: ServerContext, write: () => unknown): void {
-  try {
-    ctx.db.transaction(write)();
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-  }
+  unlessRefused(ctx.db.transaction(write));
 }
 
 function touchInstance(ctx: ServerContext, instanceId: string): void {
@@ -338,20 +326,16 @@ function copyCommentToLogbook(
   const preferences = asRecord(target.form.definition.displayPreferences);
   const logbookId = text(preferences.linkedLogbook);
   if (logbookId === '' || text(preferences.linkCommentsLogbook, 'no') === 'no') return;
-  try {
-    ctx.db.transaction(() =>
-      createEntry(ctx, user, {
-        logbookId,
-        entryText: `${target.form.row.name} / ${text(target.field.label) || text(target.field.tag)}: ${comment}`,
-        entryTime: iso(ctx.now()),
-        labels,
-        source: 'form',
-      }),
-    )();
-  } catch (error) {
-    // The comment stands on its own; the copy is only made where the user may write it.
-    if (!(error instanceof ApiError)) throw error;
-  }
+  // The comment stands on its own; the copy is only made where the user may write it.
+  keepIfValid(ctx, () =>
+    createEntry(ctx, user, {
+      logbookId,
+      entryText: `${target.form.row.name} / ${text(target.field.label) || text(target.field.tag)}: ${comment}`,
+      entryTime: iso(ctx.now()),
+      labels,
+      source: 'form',
+    }),
+  );
 }
 
 /** Adds a value or a comment to one field occurrence; answers the field instance. */

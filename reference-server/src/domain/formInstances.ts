@@ -1,4 +1,4 @@
-import { ApiError, type ServerContext } from '../context';
+import { ApiError, unlessRefused, type ServerContext } from '../context';
 import { parseTextList } from '../json';
 import { iso } from '../time';
 import { attachmentJson, type AttachmentRow } from './attachments';
@@ -66,14 +66,9 @@ export function requireInstance(
   instanceId: string,
 ): { row: FormInstanceRow; form: ReadableForm } {
   const row = findInstanceRow(ctx, instanceId);
-  if (row) {
-    try {
-      return { row, form: requireForm(ctx, user, row.form_id) };
-    } catch (error) {
-      // the form is not readable: neither is the instance
-      if (!(error instanceof ApiError)) throw error;
-    }
-  }
+  // When the form is not readable, neither is the instance.
+  const form = row && unlessRefused(() => requireForm(ctx, user, row.form_id));
+  if (row && form) return { row, form };
   throw new ApiError(404, 'Form instance not found');
 }
 
