@@ -18,6 +18,7 @@ export function openDatabase(dataDir: string | null): Db {
     db = new Database(path.join(dataDir, DATABASE_FILE));
     db.pragma('journal_mode = WAL');
   }
+  cachePreparedStatements(db);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // Case-insensitive "contains" for searches; SQLite's own lower() only folds ASCII.
@@ -28,6 +29,28 @@ export function openDatabase(dataDir: string | null): Db {
   );
   applySchema(db);
   return db;
+}
+
+/** Most SQL texts held at once; the server builds a handful of shapes, each used many times. */
+const MAX_STATEMENTS = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement already prepared for the same SQL text: preparing
+ * was the biggest cost of a request. No caller changes a statement's modes (pluck, raw, expand),
+ * so a shared statement behaves as a fresh one.
+ */
+function cachePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      if (statements.size >= MAX_STATEMENTS) statements.clear();
+      statement = prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Removes the database files of a data folder (for a fresh seed). */
