@@ -41,6 +41,19 @@ function checkedId(value: unknown, what: string): string {
   return id;
 }
 
+/** The id the device gave a new row, or a fresh one when it gave none or the id is taken. */
+function givenIdUnlessTaken(
+  ctx: ServerContext,
+  table: 'value_instances' | 'comments',
+  given: unknown,
+): string {
+  const givenId = text(given);
+  const taken =
+    givenId === '' ||
+    ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(givenId) !== undefined;
+  return taken ? ctx.newId() : givenId;
+}
+
 /** Key column ids ("provider.table:column") of the form's key tables, by table id + column. */
 function keyColumns(definition: JsonRecord): Map<string, string> {
   const columns = new Map<string, string>();
@@ -91,11 +104,7 @@ function addValueInstance(
     } else refuse('The value of this field must be a text');
     if (stored.length > MAX_VALUE) refuse('The value is too long');
   }
-  const givenId = text(record.id);
-  const taken =
-    givenId === '' ||
-    ctx.db.prepare('SELECT 1 FROM value_instances WHERE id = ?').get(givenId) !== undefined;
-  const id = taken ? ctx.newId() : givenId;
+  const id = givenIdUnlessTaken(ctx, 'value_instances', record.id);
   const modified = parseTime(record.modified);
   ctx.db
     .prepare(
@@ -129,11 +138,7 @@ function addComment(
   const now = ctx.now();
   const value = text(record.value);
   if (value.length > MAX_VALUE) refuse('The comment is too long');
-  const givenId = text(record.id);
-  const taken =
-    givenId === '' ||
-    ctx.db.prepare('SELECT 1 FROM comments WHERE id = ?').get(givenId) !== undefined;
-  const id = taken ? ctx.newId() : givenId;
+  const id = givenIdUnlessTaken(ctx, 'comments', record.id);
   const start = parseTime(record.start) ?? now;
   ctx.db
     .prepare(
