@@ -379,4 +379,38 @@ describe('a pull', () => {
     );
     expect(SyncScheduler.pullingSince.getTime()).toBeGreaterThan(since.getTime());
   });
+
+  it('that cannot be stored keeps its time, so the next pull asks for the same changes', async () => {
+    const since = new Date(Date.now() - 1_000);
+    SyncScheduler.pullingSince = since;
+    const sam = await server.login('sam');
+    await server.push(sam, [
+      {
+        type: 'NEW',
+        time: new Date().toISOString(),
+        model: 'LogbookEntry',
+        data: { ...entryValues('Written by Sam, stored later'), logbookId: LOGBOOK.id },
+      },
+    ]);
+    // Every pulled entry arrives with a time the app cannot read, so storing the reply fails.
+    client.rewriteReplies((request, response) => {
+      if (request.method !== 'GET' || !request.url.includes('/sync?')) return response;
+      const envelope = JSON.parse(response.body) as { data: { logbookEntries?: object[] } };
+      envelope.data.logbookEntries = (envelope.data.logbookEntries ?? []).map((entry) => ({
+        ...entry,
+        entryTime: 'not a time',
+      }));
+      return { ...response, body: JSON.stringify(envelope) };
+    });
+
+    SyncScheduler.startPulling();
+    await eventually(() => !SyncScheduler.isPulling);
+    SyncScheduler.stopPulling();
+
+    expect(client.store.getState().sync.pullError).not.toBeNull();
+    expect(SyncScheduler.pullingSince).toEqual(since);
+    expect(LocalDatabase.objects('LogbookEntry').map((entry) => entry.entryText)).not.toContain(
+      'Written by Sam, stored later',
+    );
+  });
 });

@@ -11,7 +11,14 @@ import { Scheduler, type SyncWork } from './scheduler';
 export function storeSyncWork(store: BoundStore): SyncWork {
   return {
     push: () => store.dispatch(pushChanges()),
-    pull: (since) => store.dispatch(pullChanges(since)).then((fulfilled) => fulfilled.payload),
+    pull: (since) =>
+      store.dispatch(pullChanges(since)).then((fulfilled) => {
+        // A reply that arrived but could not be stored counts as a failed pull, so the next one
+        // asks again from the same time instead of skipping what this one carried.
+        const { pullError } = store.getState().sync;
+        if (pullError !== null) throw new Error(pullError);
+        return fulfilled.payload;
+      }),
     hasQueuedChanges: () => hasQueuedChanges(currentUserName(store.getState())),
   };
 }
