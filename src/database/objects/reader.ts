@@ -1,6 +1,6 @@
 import type { SqlRow, SqliteConnection } from '../../platform/types';
 import type { ModelName, StoredRecord } from '../records';
-import { quoteIdentifier, SEQUENCE_COLUMN, specOf } from '../schema/tables';
+import { quoteIdentifier, SEQUENCE_COLUMN, specOf, tableOf } from '../schema/tables';
 import { decodeKeys, decodeValue } from './codec';
 
 // Turns rows into records with their links resolved. Linked records are loaded breadth-first,
@@ -110,14 +110,15 @@ export class RecordReader {
     built: Map<ModelName, Map<string, PlainRecord | null>>,
     fixups: Fixup[],
   ): PlainRecord {
-    const { primaryKey, fields } = specOf(model);
+    const { primaryKey, names, specs } = tableOf(model);
     if (primaryKey !== null) {
       const existing = built.get(model)?.get(String(row[primaryKey]));
       if (existing) return existing;
     }
     const record: PlainRecord = {};
-    for (const name in fields) {
-      const spec = fields[name];
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const spec = specs[i];
       const value = row[name] ?? null;
       if (spec.kind === 'link') {
         record[name] = null;
