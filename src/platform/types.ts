@@ -153,6 +153,11 @@ export interface FileInfo {
 export interface FileService {
   /** Folder URI (ending in "/") where downloaded attachments are kept. */
   documentDirectory(): string;
+  /**
+   * The URI in that folder of the file named `name` (a record's name or id). Such names come
+   * from outside, so one that could point elsewhere (separators, `..`) is refused with an error.
+   */
+  fileUri(name: string): string;
   readBase64(uri: string): Promise<string>;
   writeBase64(uri: string, base64: string): Promise<void>;
   info(uri: string): Promise<FileInfo>;

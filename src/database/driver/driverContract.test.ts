@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import type { SqliteConnection, SqliteDriver } from '../../platform/types';
 import { ENGINES, temporaryFolder } from '../testing/engines';
+import { UNSAFE_NAMES } from '../testing/unsafeNames';
 
 // What the database layer relies on from every SQLite driver.
 
@@ -109,7 +110,7 @@ describe.each(ENGINES)('SQLite driver contract on $name', (engine) => {
   });
 
   it('checks database names so that none leaves its folder', () => {
-    for (const name of ['', '.', '..', '../x', 'a/b', 'a\\b', 'x..y', 'nul\0']) {
+    for (const name of UNSAFE_NAMES) {
       expect(() => driver.open(name)).toThrow(/Unsafe database name/);
     }
   });

@@ -4,6 +4,7 @@ import { createNodeAlert } from './alert';
 import { createNodeAppearance } from './appearance';
 import { createNodeConnectivity } from './connectivity';
 import { crypto } from './crypto';
+import { createNodeFileService } from './files';
 import { http } from './http';
 import { createNodeKeyValueStore, nodeDataDirectory } from './kv';
 import { createNodeLocale } from './locale';
@@ -25,6 +26,7 @@ export function nodePlatformServices(
     kv: createNodeKeyValueStore(directory),
     secure: createNodeSecureStore(),
     sqlite: createNodeSqliteDriver(directory),
+    files: createNodeFileService(directory),
     timers,
     log,
     crypto,

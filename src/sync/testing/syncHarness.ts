@@ -6,8 +6,9 @@ import { LocalDatabase } from '../../database/localDatabase';
 import type { Changes } from '../../database/records';
 import { temporaryFolder } from '../../database/testing/engines';
 import { installPlatform } from '../../platform';
+import { createNodeFileService } from '../../platform/node/files';
 import { http as nodeHttp } from '../../platform/node/http';
-import type { FileService, HttpRequest, HttpResponse, Logger } from '../../platform/types';
+import type { HttpRequest, HttpResponse, Logger } from '../../platform/types';
 import { login } from '../../server/login';
 import { unbindStore } from '../../server/storeBinding';
 import { startAppClient, type AppClient } from '../../server/testing/appClient';
@@ -35,21 +36,6 @@ const SYNC_PATH = `${API_PREFIX}/sync`;
 
 /** Rewrites a reply before the client reads it (a reply the client cannot apply). */
 export type ReplyRewrite = (request: HttpRequest, response: HttpResponse) => HttpResponse;
-
-/** Files on disk, as the attachment picker leaves them. */
-export const nodeFiles: FileService = {
-  documentDirectory: () => '',
-  readBase64: async (uri) => (await fs.promises.readFile(uri)).toString('base64'),
-  writeBase64: (uri, base64) => fs.promises.writeFile(uri, Buffer.from(base64, 'base64')),
-  info: async (uri) => {
-    try {
-      return { exists: true, size: (await fs.promises.stat(uri)).size, uri };
-    } catch {
-      return { exists: false, uri };
-    }
-  },
-  remove: (uri) => fs.promises.rm(uri, { force: true }),
-};
 
 export interface RecordingLog extends Logger {
   warnings: string[];
@@ -209,7 +195,11 @@ function syncClientOf(app: AppClient, server: SyncServer): SyncClient {
   const log = recordingLog();
   const sent: HttpRequest[] = [];
   let rewrite: ReplyRewrite | undefined;
-  installPlatform({ files: nodeFiles, log, http: recordingHttp(sent, () => rewrite) });
+  installPlatform({
+    files: createNodeFileService(app.folder),
+    log,
+    http: recordingHttp(sent, () => rewrite),
+  });
   const client: SyncClient = {
     app,
     store: app.store,

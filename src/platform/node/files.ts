@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { isSafeBaseName } from '../../database/driver/safeName';
+import { nodeDataDirectory } from './kv';
+import type { FileService } from '../types';
+
+// Files as plain files. Downloaded copies live in a `files` folder inside the Node data folder;
+// what this service writes or removes must lie inside that folder. Reads take any local path,
+// since picked files stay where the picker left them. A relative URI names a file in the folder.
+
+export const FILES_FOLDER = 'files';
+
+export function createNodeFileService(
+  directory: string | (() => string) = nodeDataDirectory,
+): FileService {
+  let root: string | undefined;
+  // The folder is made on first use, as the other Node services do.
+  const folder = (): string => {
+    if (root === undefined) {
+      const base = typeof directory === 'string' ? directory : directory();
+      root = path.resolve(base, FILES_FOLDER);
+      fs.mkdirSync(root, { recursive: true });
+    }
+    return root;
+  };
+  const locate = (uri: string): string => path.resolve(folder(), uri);
+  const inside = (uri: string): string => {
+    const file = locate(uri);
+    if (!file.startsWith(folder() + path.sep)) {
+      throw new Error(`Outside the files folder: ${JSON.stringify(uri)}`);
+    }
+    return file;
+  };
+
+  return {
+    documentDirectory: () => folder() + path.sep,
+    fileUri(name) {
+      if (!isSafeBaseName(name)) throw new Error(`Unsafe file name: ${JSON.stringify(name)}`);
+      return path.join(folder(), name);
+    },
+    readBase64: async (uri) => (await fs.promises.readFile(locate(uri))).toString('base64'),
+    async writeBase64(uri, base64) {
+      const file = inside(uri);
+      // Through a rename, so that an interrupted write never leaves half a file behind.
+      const temporary = `${file}.${process.pid}.tmp`;
+      await fs.promises.writeFile(temporary, Buffer.from(base64, 'base64'));
+      await fs.promises.rename(temporary, file);
+    },
+    async info(uri) {
+      try {
+        return { exists: true, size: (await fs.promises.stat(locate(uri))).size, uri };
+      } catch {
+        return { exists: false, uri };
+      }
+    },
+    remove: async (uri) => fs.promises.rm(inside(uri), { force: true }),
+  } satisfies FileService;
+}
