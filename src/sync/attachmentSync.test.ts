@@ -1,68 +1,39 @@
 import { LocalDatabase } from '../database/localDatabase';
-import type { RecordInput } from '../database/records';
-import { temporaryFolder } from '../database/testing/engines';
 import { getApiVersion } from '../server/clientSettings';
 import { addLogbookEntry, addLogbookEntryAttachments, type AttachmentFile } from './entryActions';
-import { SyncScheduler } from './syncScheduler';
+import type { SyncClient, SyncServer } from './testing/syncHarness';
 import {
-  eventually,
-  settle,
-  startSyncClient,
-  startSyncServer,
-  writeAttachmentFile,
-  type SyncClient,
-  type SyncServer,
-} from './testing/syncHarness';
+  endSession,
+  entryValues,
+  LOGBOOK,
+  pushesFinished,
+  startSession,
+} from './testing/syncSession';
 
 // A new entry with its attachments, pushed by the scheduler to reference servers of different
 // builds over real HTTP: old servers get the attachments only once the entry exists there.
 
 jest.setTimeout(30_000);
 
-const LOGBOOK = { id: 'control-room', provider: 'plant' };
-
 let server: SyncServer;
 let client: SyncClient;
 
-afterEach(async () => {
-  client?.dispose();
-  await server?.close();
-});
+afterEach(() => endSession({ server, client }));
 
 async function start(build: string): Promise<void> {
-  server = await startSyncServer({ build });
-  client = await startSyncClient(server);
-  await client.login();
+  ({ server, client } = await startSession({ build }));
 }
 
-function files(folder: string, names: string[]): AttachmentFile[] {
-  return names.map((name, index) => ({
-    name,
-    mimeType: 'image/png',
-    size: 3,
-    path: writeAttachmentFile(folder, name, Buffer.from([1, 2, index])),
-  }));
+function files(names: string[]): AttachmentFile[] {
+  return names.map((name, index) => client.pickFile(name, Buffer.from([1, 2, index])));
 }
 
 /** What the new-entry form does on Save: the entry, then its files. */
 function saveEntryWithFiles(entryText: string, attached: AttachmentFile[]) {
-  const values: RecordInput<'LogbookEntry'> = {
-    entryText,
-    entryTime: new Date(Date.now() - 60_000),
-    operator: { id: 'olivia' },
-    labels: [],
-    isShift: false,
-    isDraft: false,
-    isPinned: false,
-  };
+  const values = entryValues(entryText);
   const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, values, attached.length > 0));
   client.store.dispatch(addLogbookEntryAttachments(entry, attached));
   return entry;
-}
-
-async function pushesFinished(): Promise<void> {
-  await settle();
-  await eventually(() => !SyncScheduler.isPushing);
 }
 
 const summary = (body: Record<string, unknown>[]) =>
@@ -72,8 +43,7 @@ describe('a new entry with two attachments', () => {
   it('below build 3143: the entry first, then at once the attachments naming the server entry', async () => {
     await start('3.1.4.2');
     expect(getApiVersion()).toBe(3142);
-    const folder = temporaryFolder();
-    saveEntryWithFiles('Photos of the leak', files(folder, ['leak-1.png', 'leak-2.png']));
+    saveEntryWithFiles('Photos of the leak', files(['leak-1.png', 'leak-2.png']));
     await pushesFinished();
 
     const pushes = client.pushes();
@@ -107,8 +77,7 @@ describe('a new entry with two attachments', () => {
     ['with no build number', 'unreleased'],
   ])('%s: all in one push, started once by the last attachment', async (_name, build) => {
     await start(build);
-    const folder = temporaryFolder();
-    saveEntryWithFiles('Gauge readings', files(folder, ['gauge-1.png', 'gauge-2.png']));
+    saveEntryWithFiles('Gauge readings', files(['gauge-1.png', 'gauge-2.png']));
     await pushesFinished();
 
     expect(client.pushes().map(summary)).toEqual([
@@ -120,9 +89,8 @@ describe('a new entry with two attachments', () => {
 
 it('leaves out an attachment whose file is gone, and drops its change with the reply', async () => {
   await start('3.1.4.3');
-  const folder = temporaryFolder();
-  const [kept, gone] = files(folder, ['kept.png', 'gone.png']);
-  gone.path = `${folder}/no-such-file.png`;
+  const [kept, gone] = files(['kept.png', 'gone.png']);
+  gone.path = `${gone.path}.missing`;
   saveEntryWithFiles('One photo lost', [kept, gone]);
   await pushesFinished();
 

@@ -9,8 +9,7 @@ import {
 import { persistedRootReducer } from '../core/persistence';
 import type { AppStore } from '../core/store';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry, RecordInput } from '../database/records';
-import { temporaryFolder } from '../database/testing/engines';
+import type { LogbookEntry } from '../database/records';
 import {
   getFormInstanceList,
   getLogbookEntryList,
@@ -27,21 +26,18 @@ import {
 } from './entryActions';
 import { updateFieldInstance } from './formActions';
 import { SyncScheduler } from './syncScheduler';
+import { eventually, type SyncClient, type SyncServer } from './testing/syncHarness';
 import {
-  eventually,
-  settle,
-  startSyncClient,
-  startSyncServer,
-  writeAttachmentFile,
-  type SyncClient,
-  type SyncServer,
-} from './testing/syncHarness';
+  endSession,
+  entryValues,
+  LOGBOOK,
+  pushesFinished,
+  startSession,
+} from './testing/syncSession';
 
 // The data services on the real store, a real SQLite file and the reference server over HTTP.
 
 jest.setTimeout(30_000);
-
-const LOGBOOK = { id: 'control-room', provider: 'plant' };
 
 let server: SyncServer;
 let client: SyncClient;
@@ -69,17 +65,13 @@ function entryListQueries(): Record<string, string>[] {
 }
 
 beforeEach(async () => {
-  server = await startSyncServer();
-  client = await startSyncClient(server);
-  await client.login();
+  ({ server, client } = await startSession());
   reduced = recordReducedActions(client.store);
 });
 
 afterEach(async () => {
-  await settle();
-  await eventually(() => !SyncScheduler.isPushing);
-  client.dispose();
-  await server.close();
+  await pushesFinished();
+  await endSession({ server, client });
 });
 
 describe('fetches', () => {
@@ -130,18 +122,6 @@ describe('fetches', () => {
   });
 });
 
-function entryValues(entryText: string): RecordInput<'LogbookEntry'> {
-  return {
-    entryText,
-    entryTime: new Date(Date.now() - 60_000),
-    operator: { id: 'olivia' },
-    labels: ['Handover'],
-    isShift: false,
-    isDraft: false,
-    isPinned: false,
-  };
-}
-
 describe('writes', () => {
   it('add an entry: a fresh record of the user, a NEW change holding all its fields, a push', () => {
     const entry = client.store.dispatch(
@@ -149,6 +129,7 @@ describe('writes', () => {
         LOGBOOK,
         {
           ...entryValues('Night round done'),
+          labels: ['Handover'],
           shifts: [
             {
               id: 'line-1',
@@ -246,8 +227,7 @@ describe('writes', () => {
     const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Draft text'), false));
     client.store.dispatch(updateLogbookEntry(entry, 'entryText', 'Final text'));
     client.store.dispatch(updateLogbookEntry(entry, 'labels', ['Safety']));
-    await settle();
-    await eventually(() => !SyncScheduler.isPushing);
+    await pushesFinished();
 
     const second = client.pushes()[1];
     expect(second).toEqual([
@@ -268,12 +248,9 @@ describe('writes', () => {
   it('add three attachments: each in the entry, one restart after the last', () => {
     const entry = client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Photos'), true));
     const restart = jest.spyOn(SyncScheduler, 'restartPushing');
-    const folder = temporaryFolder();
-    const files = ['a.png', 'b.png', 'c.png'].map((name) => ({
-      name,
-      mimeType: 'image/png',
-      path: writeAttachmentFile(folder, name, Buffer.from(name)),
-    }));
+    const files = ['a.png', 'b.png', 'c.png'].map((name) =>
+      client.pickFile(name, Buffer.from(name)),
+    );
 
     const added = client.store.dispatch(addLogbookEntryAttachments(entry, files));
 
@@ -334,8 +311,7 @@ describe('a comment on a form field', () => {
       { type: ChangeType.Update, model: 'FieldInstance', id: field.id, property: 'comments' },
     ]);
 
-    await settle();
-    await eventually(() => !SyncScheduler.isPushing);
+    await pushesFinished();
     expect(client.log.warnings.filter((w) => w.startsWith('Server error'))).toEqual([]);
     expect(client.changes()).toEqual([]);
     const afterPush = LocalDatabase.objects('FieldInstance').find(

@@ -1,49 +1,29 @@
 import { ChangeType, type FulfilledResult } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry, RecordInput } from '../database/records';
+import type { LogbookEntry } from '../database/records';
 import { getLogbookEntryList } from './dataServices';
 import { addLogbookEntry, updateLogbookEntry } from './entryActions';
 import { pushChanges } from './pushChanges';
 import { SyncScheduler } from './syncScheduler';
+import { eventually, type SyncClient, type SyncServer } from './testing/syncHarness';
 import {
-  eventually,
-  settle,
-  startSyncClient,
-  startSyncServer,
-  type SyncClient,
-  type SyncServer,
-} from './testing/syncHarness';
+  endSession,
+  entryValues,
+  LOGBOOK,
+  pushesFinished,
+  startSession,
+} from './testing/syncSession';
 
 // No change is lost: the app's push and the reference server over real HTTP on 127.0.0.1, with
 // the server stopped, faulty, or the app stopped half-way.
 
 jest.setTimeout(30_000);
 
-const LOGBOOK = { id: 'control-room', provider: 'plant' };
-
-function entryValues(entryText: string): RecordInput<'LogbookEntry'> {
-  return {
-    entryText,
-    entryTime: new Date(Date.now() - 60_000),
-    operator: { id: 'olivia' },
-    labels: [],
-    isShift: false,
-    isDraft: false,
-    isPinned: false,
-  };
-}
-
 let server: SyncServer;
 let client: SyncClient;
 
 /** The current operator's change records. */
 const changes = () => client.changes();
-
-async function loggedInClient(): Promise<SyncClient> {
-  const started = await startSyncClient(server);
-  await started.login();
-  return started;
-}
 
 /** Loads the logbook's first page from the server into the local database. */
 async function fetchEntries(): Promise<LogbookEntry[]> {
@@ -52,23 +32,13 @@ async function fetchEntries(): Promise<LogbookEntry[]> {
   return LocalDatabase.objects('LogbookEntry').filter((entry) => entry.logbookId === LOGBOOK.id);
 }
 
-/** Waits for the scheduler's push (and whatever it restarts at once) to finish. */
-async function pushesFinished(): Promise<void> {
-  await settle();
-  await eventually(() => !SyncScheduler.isPushing);
-}
-
-afterEach(async () => {
-  client?.dispose();
-  await server?.close();
+beforeEach(async () => {
+  ({ server, client } = await startSession());
 });
 
-describe('offline edits', () => {
-  beforeEach(async () => {
-    server = await startSyncServer();
-    client = await loggedInClient();
-  });
+afterEach(() => endSession({ server, client }));
 
+describe('offline edits', () => {
   it('are kept while the server is away and all sent, in order, once it is back', async () => {
     // One of Olivia's own entries, which she may edit.
     const existing = (await fetchEntries()).find(
@@ -143,11 +113,6 @@ describe('a push that fails', () => {
     ['malformed JSON', (s) => s.addFault({ kind: 'malformedJson', path: '/api/rest/mobile/sync' })],
   ];
 
-  beforeEach(async () => {
-    server = await startSyncServer();
-    client = await loggedInClient();
-  });
-
   it.each(faults)('keeps its changes for the next push: %s', async (_name, inject) => {
     await inject(server);
     const added = await queueEntryAndPushOnce('Compressor C-2 serviced');
@@ -209,11 +174,6 @@ async function expectSentAgainAndStoredOnce(
 }
 
 describe('an app stopped in the middle of a push', () => {
-  beforeEach(async () => {
-    server = await startSyncServer();
-    client = await loggedInClient();
-  });
-
   it('sends the changes that were in flight again when it starts next', async () => {
     await server.addFault({ kind: 'delay', path: '/api/rest/mobile/sync', delayMs: 300 });
     const added = client.store.dispatch(
@@ -241,11 +201,6 @@ describe('an app stopped in the middle of a push', () => {
 });
 
 describe('ordering', () => {
-  beforeEach(async () => {
-    server = await startSyncServer();
-    client = await loggedInClient();
-  });
-
   it('sends an edit made during a push with the push that follows it at once', async () => {
     await server.addFault({ kind: 'delay', path: '/api/rest/mobile/sync', delayMs: 200 });
     const first = client.store.dispatch(
@@ -267,11 +222,6 @@ describe('ordering', () => {
 });
 
 describe('a change the server refuses', () => {
-  beforeEach(async () => {
-    server = await startSyncServer();
-    client = await loggedInClient();
-  });
-
   it('is dropped with its warning and never sent again', async () => {
     // Another operator's published entry, which Olivia may not edit.
     const foreign = (await fetchEntries()).find(

@@ -1,17 +1,14 @@
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry, RecordInput } from '../../database/records';
-import { temporaryFolder } from '../../database/testing/engines';
+import type { LogbookEntry } from '../../database/records';
 import { addLogbookEntry, addLogbookEntryAttachments } from '../entryActions';
-import { SyncScheduler } from '../syncScheduler';
+import { eventually, type SyncClient, type SyncServer } from '../testing/syncHarness';
 import {
-  eventually,
-  settle,
-  startSyncClient,
-  startSyncServer,
-  writeAttachmentFile,
-  type SyncClient,
-  type SyncServer,
-} from '../testing/syncHarness';
+  endSession,
+  entryValues,
+  LOGBOOK,
+  pushesFinished,
+  startSession,
+} from '../testing/syncSession';
 
 // A server of build 3143 or later takes a new entry and its attachments in one push, naming the
 // entry by the id the device gave it. When the reply is applied that id is gone (the entry came
@@ -19,46 +16,23 @@ import {
 
 jest.setTimeout(30_000);
 
-const LOGBOOK = { id: 'control-room', provider: 'plant' };
-
 let server: SyncServer;
 let client: SyncClient;
 
 beforeEach(async () => {
-  server = await startSyncServer({ build: '3.1.4.3' });
-  client = await startSyncClient(server);
-  await client.login();
+  ({ server, client } = await startSession({ build: '3.1.4.3' }));
 });
 
-afterEach(async () => {
-  client?.dispose();
-  await server?.close();
-});
+afterEach(() => endSession({ server, client }));
 
 /** A new entry; with `filesFollow` pushing waits for its attachments. */
 function newEntry(entryText: string, filesFollow: boolean): LogbookEntry {
-  const values: RecordInput<'LogbookEntry'> = {
-    entryText,
-    entryTime: new Date(Date.now() - 60_000),
-    operator: { id: 'olivia' },
-    labels: [],
-    isShift: false,
-    isDraft: false,
-    isPinned: false,
-  };
-  return client.store.dispatch(addLogbookEntry(LOGBOOK, values, filesFollow));
+  return client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues(entryText), filesFollow));
 }
 
 function attach(entry: LogbookEntry, name: string): void {
-  const path = writeAttachmentFile(temporaryFolder(), name, Buffer.from([7, 7, 7]));
-  client.store.dispatch(
-    addLogbookEntryAttachments(entry, [{ name, mimeType: 'image/png', size: 3, path }]),
-  );
-}
-
-async function pushesFinished(): Promise<void> {
-  await settle();
-  await eventually(() => !SyncScheduler.isPushing);
+  const file = client.pickFile(name, Buffer.from([7, 7, 7]));
+  client.store.dispatch(addLogbookEntryAttachments(entry, [file]));
 }
 
 /** The server's entry, and what the device holds of it under both ids. */

@@ -24,6 +24,7 @@ import {
   queryString,
   sha256Hex,
 } from '../../../reference-server/src/testing/harness';
+import type { AttachmentFile } from '../entryActions';
 import { SyncScheduler } from '../syncScheduler';
 
 // The app's sync stack against the reference server over real HTTP on 127.0.0.1: a real SQLite
@@ -167,6 +168,8 @@ export interface SyncClient {
   pushes(): Record<string, unknown>[][];
   /** The current user's change records, in the order they were made. */
   changes(): Changes[];
+  /** A file as the attachment picker hands it over: left in the device's cache folder. */
+  pickFile(name: string, bytes: Buffer): AttachmentFile;
   /** Rewrites the replies the client reads from now on (undefined: leave them). */
   rewriteReplies(rewrite: ReplyRewrite | undefined): void;
   /** Logs the demo operator in, as the login screen does. */
@@ -210,6 +213,13 @@ function syncClientOf(app: AppClient, server: SyncServer): SyncClient {
         .filter((request) => request.method === 'POST' && request.url.endsWith(SYNC_PATH))
         .map((request) => JSON.parse(request.body ?? '[]') as Record<string, unknown>[]),
     changes: () => LocalDatabase.getChanges(String(app.store.getState().operator.username)),
+    pickFile(name, bytes) {
+      const folder = path.join(app.folder, 'picked');
+      fs.mkdirSync(folder, { recursive: true });
+      const file = path.join(folder, name);
+      fs.writeFileSync(file, bytes);
+      return { name, mimeType: 'image/png', size: bytes.length, path: file };
+    },
     rewriteReplies(next) {
       rewrite = next;
     },
@@ -252,10 +262,4 @@ export async function eventually(check: () => boolean, timeoutMs = 5_000): Promi
     if (Date.now() > until) throw new Error('The expected state was not reached in time');
     await settle(10);
   }
-}
-
-export function writeAttachmentFile(folder: string, name: string, bytes: Buffer): string {
-  const file = path.join(folder, name);
-  fs.writeFileSync(file, bytes);
-  return file;
 }
