@@ -32,10 +32,10 @@ import {
 } from '../normalizedCollection';
 import type { RecordMap } from '../recordMap';
 import {
+  appliedPushResults,
   isFreshResult,
   payloadData,
   payloadMessage,
-  pushResultsOf,
   recordOf,
   recordsOf,
 } from './resultFields';
@@ -229,10 +229,10 @@ export function formInstancesReducer(
     }
     case SET_FORM:
       return initialFormInstancesState;
-    case asyncAction.fulfilled(PUSH_CHANGES):
-      // A reply that could not be stored changed nothing in the database; the slice follows it.
-      if (action.saveError !== undefined) return state;
-      return applyPushResults(state, pushResultsOf<PushResult>(action));
+    case asyncAction.fulfilled(PUSH_CHANGES): {
+      const results = appliedPushResults<PushResult>(action);
+      return results === undefined ? state : applyPushResults(state, results);
+    }
     default:
       return state;
   }

@@ -46,10 +46,10 @@ import {
 } from '../normalizedCollection';
 import { RecordMap } from '../recordMap';
 import {
+  appliedPushResults,
   isFreshResult,
   payloadData,
   payloadMessage,
-  pushResultsOf,
   recordOf,
   recordsOf,
 } from './resultFields';
@@ -524,10 +524,10 @@ export function logbookEntriesReducer(
     case asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY):
     case `${FETCH_LOGBOOK_SHIFT_ENTRY}_OFFLINE`:
       return shiftEntryResult(state, action);
-    case asyncAction.fulfilled(PUSH_CHANGES):
-      // A reply that could not be stored changed nothing in the database; the slice follows it.
-      if (action.saveError !== undefined) return state;
-      return applyPushResults(state, pushResultsOf<PushResult>(action));
+    case asyncAction.fulfilled(PUSH_CHANGES): {
+      const results = appliedPushResults<PushResult>(action);
+      return results === undefined ? state : applyPushResults(state, results);
+    }
     default:
       return state;
   }

@@ -38,7 +38,10 @@ export function recordOf<R>(value: unknown): R | undefined {
     : undefined;
 }
 
-/** The push results of a fulfilled push (`data` of `payload`). */
-export function pushResultsOf<R>(action: Action): R[] {
-  return recordsOf<R>(payloadData(action));
+/**
+ * The push results of a fulfilled push (`data` of `payload`), or undefined when its reply could
+ * not be stored: the database is then unchanged, and the slices that follow it stay as they are.
+ */
+export function appliedPushResults<R>(action: Action): R[] | undefined {
+  return action.saveError === undefined ? recordsOf<R>(payloadData(action)) : undefined;
 }
