@@ -1,28 +1,36 @@
-// The action vocabulary and the shared enumerations. Enumerations are frozen `as const`
-// tables: the member names are for code, the values are what goes into records, actions and
+// The action vocabulary and the shared enumerations. Enumerations are frozen tables of literal
+// values: the member names are for code, the values are what goes into records, actions and
 // server requests.
 import type { RootState } from './store';
 
+/** The values of an enumeration table. */
+export type ValueOf<T> = T[keyof T];
+
+/** An enumeration table, frozen as it is made. */
+function enumeration<const T extends Record<string, string | number>>(table: T): Readonly<T> {
+  return Object.freeze(table);
+}
+
 /** Suffixes of asynchronous action types. */
-export const ActionState = {
+export const ActionState = enumeration({
   Pending: '_PENDING',
   Fulfilled: '_FULFILLED',
   Rejected: '_REJECTED',
   Offline: '_OFFLINE',
   Batched: '_BATCHED_COMPLETE',
-} as const;
-export type ActionState = (typeof ActionState)[keyof typeof ActionState];
+});
+export type ActionState = ValueOf<typeof ActionState>;
 
 /** Kinds of queued local changes. */
-export const ChangeType = {
+export const ChangeType = enumeration({
   New: 'NEW',
   Update: 'UPDATE',
   Delete: 'DELETE',
-} as const;
-export type ChangeType = (typeof ChangeType)[keyof typeof ChangeType];
+});
+export type ChangeType = ValueOf<typeof ChangeType>;
 
 /** Names of the local record types. */
-export const Model = {
+export const Model = enumeration({
   Changes: 'Changes',
   CommentTemplate: 'CommentTemplate',
   Logbook: 'Logbook',
@@ -47,31 +55,31 @@ export const Model = {
   Column: 'Column',
   KPIGroup: 'KPIGroup',
   KPICharts: 'KPICharts',
-} as const;
-export type Model = (typeof Model)[keyof typeof Model];
+});
+export type Model = ValueOf<typeof Model>;
 
 /** Which roles a logbook or form grants a right to. */
-export const RoleFilter = {
+export const RoleFilter = enumeration({
   AdminOnly: 'ADMIN_ONLY',
   SupervisorsOnly: 'SUPERVISORS_ONLY',
   SupervisorsAndOperators: 'SUPERVISORS_AND_OPERATORS',
   AllUsers: 'ALL_USERS',
-} as const;
-export type RoleFilter = (typeof RoleFilter)[keyof typeof RoleFilter];
+});
+export type RoleFilter = ValueOf<typeof RoleFilter>;
 
 /** User roles in permissions. */
-export const Role = {
+export const Role = enumeration({
   Administrator: 'Administrator',
   Supervisor: 'Supervisor',
   Operator: 'Operator',
   Reviewer: 'Reviewer',
   Viewer: 'Viewer',
   Anonymous: 'Anonymous',
-} as const;
-export type Role = (typeof Role)[keyof typeof Role];
+});
+export type Role = ValueOf<typeof Role>;
 
 /** Groups of server calls and local queries. */
-export const Data = {
+export const Data = enumeration({
   Changes: 'Changes',
   Config: 'Config',
   KPIGroup: 'KPIGroup',
@@ -80,53 +88,52 @@ export const Data = {
   Sync: 'Sync',
   Task: 'Task',
   Form: 'Form',
-} as const;
-export type Data = (typeof Data)[keyof typeof Data];
+});
+export type Data = ValueOf<typeof Data>;
 
 /** Actions carried in a notification's data. */
-export const NotificationActions = {
+export const NotificationActions = enumeration({
   NAVIGATE: 'NAVIGATE',
-} as const;
-export type NotificationActions = (typeof NotificationActions)[keyof typeof NotificationActions];
+});
+export type NotificationActions = ValueOf<typeof NotificationActions>;
 
 /** Milliseconds a toast stays up. */
-export const ToastDuration = {
+export const ToastDuration = enumeration({
   SHORT: 2000,
   LONG: 3500,
-} as const;
-export type ToastDuration = (typeof ToastDuration)[keyof typeof ToastDuration];
+});
+export type ToastDuration = ValueOf<typeof ToastDuration>;
 
 /** Kinds of attachment files. */
-export const FileType = {
+export const FileType = enumeration({
   Image: 'IMAGE',
   PDF: 'PDF',
   Spreadsheet: 'SPREADSHEET',
-} as const;
-export type FileType = (typeof FileType)[keyof typeof FileType];
+});
+export type FileType = ValueOf<typeof FileType>;
 
-export const Orientation = {
+export const Orientation = enumeration({
   Portrait: 'PORTRAIT',
   Landscape: 'LANDSCAPE',
-} as const;
-export type Orientation = (typeof Orientation)[keyof typeof Orientation];
+});
+export type Orientation = ValueOf<typeof Orientation>;
 
 /** How a user is shown. */
-export const OperatorDisplayFormat = {
+export const OperatorDisplayFormat = enumeration({
   FullName: 'FULL_NAME',
   ScreenName: 'SCREEN_NAME',
   Email: 'EMAIL_ADDRESS',
-} as const;
-export type OperatorDisplayFormat =
-  (typeof OperatorDisplayFormat)[keyof typeof OperatorDisplayFormat];
+});
+export type OperatorDisplayFormat = ValueOf<typeof OperatorDisplayFormat>;
 
-export const DarkMode = {
+export const DarkMode = enumeration({
   Dark: 'dark',
   Light: 'light',
-} as const;
-export type DarkMode = (typeof DarkMode)[keyof typeof DarkMode];
+});
+export type DarkMode = ValueOf<typeof DarkMode>;
 
 /** Reasons of links between entries, in the order they are offered. */
-export const LinkReason = {
+export const LinkReason = enumeration({
   CausedBy: 'Caused By',
   Causes: 'Causes',
   BlockedBy: 'Blocked By',
@@ -134,22 +141,8 @@ export const LinkReason = {
   DuplicatedBy: 'Duplicated by',
   Duplicates: 'Duplicates',
   RelatesTo: 'Related To',
-} as const;
-export type LinkReason = (typeof LinkReason)[keyof typeof LinkReason];
-
-Object.freeze(ActionState);
-Object.freeze(ChangeType);
-Object.freeze(Model);
-Object.freeze(RoleFilter);
-Object.freeze(Role);
-Object.freeze(Data);
-Object.freeze(NotificationActions);
-Object.freeze(ToastDuration);
-Object.freeze(FileType);
-Object.freeze(Orientation);
-Object.freeze(OperatorDisplayFormat);
-Object.freeze(DarkMode);
-Object.freeze(LinkReason);
+});
+export type LinkReason = ValueOf<typeof LinkReason>;
 
 /** Placeholder list item that list screens draw as their empty-list text. */
 export const NO_DATA = 'NO_DATA';
