@@ -324,27 +324,31 @@ describe('a comment on a form field', () => {
 });
 
 describe('a pull', () => {
-  it('stores what changed on the server since the time asked, and moves that time on', async () => {
+  /** Pulls start from a second ago; Sam then writes an entry on the server from elsewhere. */
+  async function samWritesSince(entryText: string): Promise<Date> {
     const since = new Date(Date.now() - 1_000);
     SyncScheduler.pullingSince = since;
-    // Sam writes an entry on the server meanwhile.
     const sam = await server.login('sam');
     await server.push(sam, [
       {
         type: 'NEW',
         time: new Date().toISOString(),
         model: 'LogbookEntry',
-        data: {
-          ...entryValues('Written by Sam elsewhere'),
-          logbookId: LOGBOOK.id,
-          operator: undefined,
-        },
+        data: { ...entryValues(entryText), logbookId: LOGBOOK.id, operator: undefined },
       },
     ]);
+    return since;
+  }
 
+  async function pullOnce(): Promise<void> {
     SyncScheduler.startPulling();
     await eventually(() => !SyncScheduler.isPulling);
     SyncScheduler.stopPulling();
+  }
+
+  it('stores what changed on the server since the time asked, and moves that time on', async () => {
+    const since = await samWritesSince('Written by Sam elsewhere');
+    await pullOnce();
 
     const pull = client.sent.find((request) => request.url.includes('/sync?'));
     expect(new URL(pull?.url ?? 'http://x').searchParams.get('modifiedFrom')).toBe(
@@ -357,17 +361,7 @@ describe('a pull', () => {
   });
 
   it('that cannot be stored keeps its time, so the next pull asks for the same changes', async () => {
-    const since = new Date(Date.now() - 1_000);
-    SyncScheduler.pullingSince = since;
-    const sam = await server.login('sam');
-    await server.push(sam, [
-      {
-        type: 'NEW',
-        time: new Date().toISOString(),
-        model: 'LogbookEntry',
-        data: { ...entryValues('Written by Sam, stored later'), logbookId: LOGBOOK.id },
-      },
-    ]);
+    const since = await samWritesSince('Written by Sam, stored later');
     // Every pulled entry arrives with a time the app cannot read, so storing the reply fails.
     client.rewriteReplies((request, response) => {
       if (request.method !== 'GET' || !request.url.includes('/sync?')) return response;
@@ -379,9 +373,7 @@ describe('a pull', () => {
       return { ...response, body: JSON.stringify(envelope) };
     });
 
-    SyncScheduler.startPulling();
-    await eventually(() => !SyncScheduler.isPulling);
-    SyncScheduler.stopPulling();
+    await pullOnce();
 
     expect(client.store.getState().sync.pullError).not.toBeNull();
     expect(SyncScheduler.pullingSince).toEqual(since);
