@@ -1,9 +1,9 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
-import { buildChartPage, chartHeight } from './chartPage';
 import type { ChartViewProps } from './chartViewProps';
+import { useChartPage } from './useChartPage';
 
 // The page is loaded from a text; any later navigation (a link in a label, the credits line)
 // would leave it, so only the page itself may load.
@@ -12,19 +12,10 @@ function onlyThePage(request: WebViewNavigation): boolean {
 }
 
 /** On device the chart page runs in a web view with no bridge, storage or file access. */
-export function ChartView({
-  options,
-  features,
-  showLoading = false,
-  background,
-  textColour,
-}: ChartViewProps) {
-  const html = useMemo(
-    () => buildChartPage({ options, features, showLoading, background, textColour }),
-    [options, features, showLoading, background, textColour],
-  );
+export function ChartView(props: ChartViewProps) {
+  const { html, height } = useChartPage(props);
   return (
-    <View style={[styles.frame, { height: chartHeight(options) }]}>
+    <View style={[styles.frame, { height }]}>
       <WebView
         source={{ html }}
         originWhitelist={['about:blank', 'data:*']}
@@ -39,7 +30,7 @@ export function ChartView({
         incognito
         cacheEnabled={false}
         scrollEnabled={false}
-        style={{ backgroundColor: background }}
+        style={{ backgroundColor: props.background }}
       />
     </View>
   );

@@ -1,26 +1,16 @@
-import React, { useMemo } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildChartPage, chartHeight } from './chartPage';
 import type { ChartViewProps } from './chartViewProps';
+import { useChartPage } from './useChartPage';
 
 /**
  * On web the chart page runs in a frame sandboxed to scripts only: without same-origin it gets
  * an opaque origin, so it cannot reach the app's document, storage or token, and it may not
  * open windows or navigate the app.
  */
-export function ChartView({
-  options,
-  features,
-  showLoading = false,
-  background,
-  textColour,
-}: ChartViewProps) {
-  const html = useMemo(
-    () => buildChartPage({ options, features, showLoading, background, textColour }),
-    [options, features, showLoading, background, textColour],
-  );
-  const height = chartHeight(options);
+export function ChartView(props: ChartViewProps) {
+  const { html, height } = useChartPage(props);
   return (
     <View style={[styles.frame, { height }]}>
       <iframe
@@ -28,7 +18,7 @@ export function ChartView({
         sandbox="allow-scripts"
         referrerPolicy="no-referrer"
         srcDoc={html}
-        style={{ border: 0, width: '100%', height, display: 'block', background }}
+        style={{ border: 0, width: '100%', height, display: 'block', background: props.background }}
       />
     </View>
   );
