@@ -18,3 +18,28 @@ test('browser back returns to the area opened before, and forward goes again', a
   await expect(page).toHaveURL(/\/settings$/);
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
 });
+
+test('an appearance change while signed in repaints the screen behind the tiles', async ({
+  page,
+  server,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await openApp(page, server);
+  await signIn(page, server, users.operator);
+  await expect(page).toHaveURL(/\/logbooks$/);
+
+  // The first painted background under the bottom-left corner, below the tiles.
+  const backgroundAtCorner = () =>
+    page.evaluate(() => {
+      let element = document.elementFromPoint(4, window.innerHeight - 4);
+      while (element !== null) {
+        const colour = getComputedStyle(element).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        element = element.parentElement;
+      }
+      return null;
+    });
+  await expect.poll(backgroundAtCorner).toBe('rgb(239, 243, 251)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(backgroundAtCorner).toBe('rgb(24, 24, 24)');
+});

@@ -7,7 +7,7 @@ import { HeaderRightRow } from '../../components/HeaderRightRow';
 import { getColours, type ThemeMode } from '../../shared/theme';
 
 /**
- * The default header of every stack screen: screen background, no shadow or bottom line, a bold
+ * The default header of every stack screen: the screen background colour, no shadow or bottom line, a bold
  * title of at most two lines, the drawer button at the left and an empty row at the right. Its
  * colours are taken once, from the mode the app starts in.
  */
@@ -33,6 +33,5 @@ export function defaultHeaderOptions(mode: ThemeMode): NativeStackNavigationOpti
     ),
     headerLeft: () => <DrawerMenuButton />,
     headerRight: () => <HeaderRightRow />,
-    contentStyle: { backgroundColor: colours.background },
   };
 }
