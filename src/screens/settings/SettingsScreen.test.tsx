@@ -10,6 +10,7 @@ import { configureStore } from '../../core/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { createNodeAlert, type RecordingAlert } from '../../platform/node/alert';
 import { installNodePlatform } from '../../platform/node/install';
+import { createNodeToast } from '../../platform/node/toast';
 import { installPlatform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
 import { SettingsScreen } from './SettingsScreen';
@@ -108,5 +109,19 @@ describe('SettingsScreen clearing the local data', () => {
     expect(database.count('User')).toBe(0);
     expect(store.getState().operator).toMatchObject({ isLoggedIn: false, username: '' });
     expect(routes).toEqual(['Login']);
+  });
+
+  it('keeps the user signed in and says so when the data cannot be cleared', () => {
+    const { store, routes } = setUp({ id: 'operator' });
+    const toast = createNodeToast();
+    installPlatform({ toast });
+    LocalDatabase.close();
+    fireEvent.press(screen.getByLabelText('clearAllDataButton'));
+    act(() => alert.press('Clear All Data'));
+    expect(toast.shown).toEqual([
+      { text: 'The local data could not be cleared.', durationMs: 3500, kind: 'error' },
+    ]);
+    expect(store.getState().operator.isLoggedIn).toBe(true);
+    expect(routes).toEqual([]);
   });
 });

@@ -15,6 +15,9 @@ import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../shared/themeWrappers';
 import { appDatabase, type DisplayOption } from '../navigation/appServices';
 
+// Beyond the app's text table: the confirmation's own caption would read as if it had worked.
+const CLEAR_FAILED = 'The local data could not be cleared.';
+
 /** The two display options of the logged-in user, and clearing the local data. */
 export function SettingsScreen() {
   const store = useStore<RootState>();
@@ -44,7 +47,7 @@ export function SettingsScreen() {
       platform.log.warning(
         `Clearing the local data failed: ${error instanceof Error ? error.message : String(error)}`,
       );
-      platform.toast.show(text.clearAllData, 3500, 'error');
+      platform.toast.show(CLEAR_FAILED, 3500, 'error');
       return;
     }
     dispatch(logout());
