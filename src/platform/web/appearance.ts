@@ -2,7 +2,8 @@ import { Appearance } from 'react-native';
 
 import type { AppearanceMonitor, AppearanceValue } from '../types';
 
-// react-native-web answers from the browser's prefers-color-scheme media query.
+// React Native's Appearance, which the native install uses too: on device it follows the
+// system's setting, on web react-native-web answers from the prefers-color-scheme media query.
 const toValue = (scheme: string | null | undefined): AppearanceValue =>
   scheme === 'dark' ? 'dark' : 'light';
 

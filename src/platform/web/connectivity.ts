@@ -2,8 +2,9 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Connectivity, ConnectivityState } from '../types';
 
-// On web NetInfo checks reachability against the page's own origin ("/"), which is the server
-// that serves the app: when it stops answering, the app counts as offline.
+// NetInfo, which the native install uses too. On web it checks reachability against the page's
+// own origin ("/"), which is the server that serves the app: when it stops answering, the app
+// counts as offline.
 function toState(info: NetInfoState): ConnectivityState {
   return { isConnected: info.isConnected === true, isInternetReachable: info.isInternetReachable };
 }
