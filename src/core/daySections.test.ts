@@ -2,6 +2,7 @@ import { DONE_PAGING } from './actions';
 import fc from 'fast-check';
 
 import {
+  DaySectionsDraft,
   END_OF_LIST,
   dayKeyOf,
   dayKeyReader,
@@ -96,6 +97,37 @@ describe('merging day groups', () => {
       ...sections(['2020-01-05', ['c']], ['2020-01-02', ['a', 'b', 'd']], ['2019-12-30', []]),
       END_OF_LIST,
     ]);
+  });
+});
+
+describe('a draft of many edits', () => {
+  const op = fc.record({
+    insert: fc.boolean(),
+    date: fc.constantFrom('2020-01-01', '2020-01-02', '2020-01-03'),
+    id: fc.constantFrom('a', 'b', 'c', 'd', 'e'),
+  });
+
+  it('ends as the same edits made one at a time, and leaves the given sections alone', () => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: 30 }), fc.boolean(), (ops, newest) => {
+        const order = newest ? newestFirst : oldestFirst;
+        const held = [...sections(['2020-01-02', ['a', 'd']], ['2020-01-01', ['b']]), END_OF_LIST];
+        const copy = structuredClone(held);
+        const draft = new DaySectionsDraft(held);
+        let oneByOne: DaySections = held;
+        for (const { insert, date, id } of ops) {
+          if (insert) {
+            draft.insert(date, id, order);
+            oneByOne = insertSorted(oneByOne, date, id, order);
+          } else {
+            draft.remove(date, id);
+            oneByOne = removeFromSection(oneByOne, date, id);
+          }
+        }
+        expect(draft.result()).toEqual(oneByOne);
+        expect(held).toEqual(copy);
+      }),
+    );
   });
 });
 

@@ -151,27 +151,87 @@ export function insertSorted(
   id: string,
   order: DayOrder,
 ): DaySections {
-  const next = sections.slice();
-  const at = sectionIndex(sections, date);
-  if (at < 0) {
-    next.splice(dayInsertionPoint(sections, date), 0, { date, data: [id] });
-    return next;
-  }
-  const data = sections[at].data.slice();
-  data.splice(idInsertionPoint(data, sortableTime(order, id), order), 0, id);
-  next[at] = { date, data };
-  return next;
+  const draft = new DaySectionsDraft(sections);
+  draft.insert(date, id, order);
+  return draft.result();
 }
 
 /** Removes `id` from the section of `date`; an emptied section goes. No section: no change. */
 export function removeFromSection(sections: DaySections, date: string, id: string): DaySections {
-  const at = sectionIndex(sections, date);
-  if (at < 0 || !sections[at].data.includes(id)) return sections;
-  const data = sections[at].data.filter((held) => held !== id);
-  const next = sections.slice();
-  if (data.length === 0) next.splice(at, 1);
-  else next[at] = { date, data };
-  return next;
+  const draft = new DaySectionsDraft(sections);
+  draft.remove(date, id);
+  return draft.result();
+}
+
+/**
+ * Many insertions and removals made in turn on one list of sections, with the result of
+ * `insertSorted` and `removeFromSection` made one after the other, but copying the list and each
+ * section it touches once: a reply of many records stays linear. The given list is not changed.
+ */
+export class DaySectionsDraft {
+  private sections: DaySection[] | undefined;
+  /** The id lists of the sections copied into `sections`, by date: changed in place. */
+  private readonly owned = new Map<string, string[]>();
+  /** The ids each section holds, by date, made when first asked for. */
+  private readonly present = new Map<string, Set<string>>();
+
+  constructor(private readonly base: DaySections) {}
+
+  /** Inserts `id` into the section of `date` (see `insertSorted`). */
+  insert(date: string, id: string, order: DayOrder): void {
+    const sections = this.editable();
+    const at = sectionIndex(sections, date);
+    if (at < 0) {
+      const data = [id];
+      sections.splice(dayInsertionPoint(sections, date), 0, { date, data });
+      this.owned.set(date, data);
+      this.present.set(date, new Set(data));
+      return;
+    }
+    const data = this.ownedData(sections, at);
+    data.splice(idInsertionPoint(data, sortableTime(order, id), order), 0, id);
+    this.present.get(date)?.add(id);
+  }
+
+  /** Removes `id` from the section of `date` (see `removeFromSection`). */
+  remove(date: string, id: string): void {
+    const current = this.sections ?? this.base;
+    const at = sectionIndex(current, date);
+    if (at < 0) return;
+    let present = this.present.get(date);
+    if (present === undefined) this.present.set(date, (present = new Set(current[at].data)));
+    if (!present.delete(id)) return;
+    const sections = this.editable();
+    const data = this.ownedData(sections, at);
+    for (let index = data.indexOf(id); index >= 0; index = data.indexOf(id, index)) {
+      data.splice(index, 1);
+    }
+    if (data.length === 0) {
+      sections.splice(at, 1);
+      this.owned.delete(date);
+      this.present.delete(date);
+    }
+  }
+
+  /** The sections now: the given list itself when nothing changed. */
+  result(): DaySections {
+    return this.sections ?? this.base;
+  }
+
+  private editable(): DaySection[] {
+    return (this.sections ??= this.base.slice());
+  }
+
+  private ownedData(sections: DaySection[], at: number): string[] {
+    const date = sections[at].date;
+    let data = this.owned.get(date);
+    if (data === undefined) {
+      data = sections[at].data.slice();
+      sections[at] = { date, data };
+      this.owned.set(date, data);
+    }
+    return data;
+  }
 }
 
 /** Stable sort by date, newest day first, the end-of-list marker last. */

@@ -21,6 +21,7 @@ import type { LogbookEntry } from '../../database/records';
 import { asyncAction } from '../../shared/asyncAction';
 import { findStoredAnyOwner } from '../../sync/normalizers/storedRecords';
 import {
+  DaySectionsDraft,
   dayKeyOf,
   dayKeyOfTime,
   dayKeyReader,
@@ -325,19 +326,30 @@ function shiftEntryResult(state: State, action: Action): State {
  * record as held before the push (the reply may carry no time, or another one).
  */
 function leaveLocalDays(
-  state: State,
+  days: DaySectionsDraft,
   change: PushResult['change'],
   localId: string,
   before: LogbookEntriesState,
-): State {
-  const next = leaveDay(state, dayKeyOf(changeData(change)?.entryTime), localId);
-  return leaveDay(next, dayOf(before.byId.get(localId)), localId);
+): void {
+  leaveDraftDay(days, dayKeyOf(changeData(change)?.entryTime), localId);
+  leaveDraftDay(days, dayOf(before.byId.get(localId)), localId);
 }
 
+function leaveDraftDay(days: DaySectionsDraft, day: string, id: string): void {
+  if (day !== '') days.remove(day, id);
+}
+
+function insertIntoDraftDay(days: DaySectionsDraft, state: State, id: string): void {
+  const day = dayOf(state.byId.get(id));
+  if (day !== '') days.insert(day, id, dayOrder(state));
+}
+
+/** Applies one result to the collection; its day sections are edited in `days`. */
 function applyEntryResult(
   state: State,
   result: PushResult<LogbookEntry>,
   before: LogbookEntriesState,
+  days: DaySectionsDraft,
 ): State {
   const change = result.change;
   const entry = recordOf<LogbookEntry>(result.entry);
@@ -347,22 +359,25 @@ function applyEntryResult(
     if (change.type !== 'NEW' || localId === undefined) return state;
     // The refused record has left the collection; its id leaves its day too, also when the
     // server sent no version of it.
-    const next = leaveLocalDays(state, change, localId, before);
-    return entry !== undefined ? leaveDay(next, dayOf(entry), localId) : next;
+    leaveLocalDays(days, change, localId, before);
+    if (entry !== undefined) leaveDraftDay(days, dayOf(entry), localId);
+    return state;
   }
   if (change.type === 'DELETE' && change.id !== undefined) {
     // A delete usually comes back without the record: the day is then that of the record as
     // it was held, so that no section keeps an id whose record has gone.
     const id = change.id;
-    const next = entry !== undefined ? leaveDay(state, dayOf(entry), id) : state;
-    return leaveDay(next, dayOf(before.byId.get(id)), id);
+    if (entry !== undefined) leaveDraftDay(days, dayOf(entry), id);
+    leaveDraftDay(days, dayOf(before.byId.get(id)), id);
+    return state;
   }
   if (entry === undefined || entryId === undefined) return state;
   switch (change.type) {
     case 'NEW': {
       const localId = localIdOf(change);
-      const next = localId !== undefined ? leaveLocalDays(state, change, localId, before) : state;
-      return insertIntoDay(next, entryId);
+      if (localId !== undefined) leaveLocalDays(days, change, localId, before);
+      insertIntoDraftDay(days, state, entryId);
+      return state;
     }
     case 'UPDATE': {
       const oldId = change.id;
@@ -378,18 +393,16 @@ function applyEntryResult(
       }
       // The old id is listed under the day of the record as it was before the push (the
       // server's version may lie on another day).
-      let next = leaveDay(
-        leaveDay(state, dayOf(held), oldId),
-        dayOf(before.byId.get(oldId)),
-        oldId,
-      );
-      next = {
-        ...next,
-        byId: next.byId.delete(oldId).set(entryId, entry),
-        ids: appendMissingIds(withoutIds(next.ids, new Set([oldId])), [entryId]),
-        current: next.current === oldId ? entryId : next.current,
+      leaveDraftDay(days, dayOf(held), oldId);
+      leaveDraftDay(days, dayOf(before.byId.get(oldId)), oldId);
+      const next = {
+        ...state,
+        byId: state.byId.delete(oldId).set(entryId, entry),
+        ids: appendMissingIds(withoutIds(state.ids, new Set([oldId])), [entryId]),
+        current: state.current === oldId ? entryId : state.current,
       };
-      return insertIntoDay(next, entryId);
+      insertIntoDraftDay(days, next, entryId);
+      return next;
     }
     default:
       return state;
@@ -418,14 +431,16 @@ function applyPushResults(state: State, results: readonly PushResult[]): State {
     Model.LogbookEntry,
     results as readonly PushResult<LogbookEntry>[],
   );
+  const days = new DaySectionsDraft(next.sectionedByDay);
   for (const result of results) {
     if (result.change.model === Model.LogbookEntry) {
-      next = applyEntryResult(next, result as PushResult<LogbookEntry>, before);
+      next = applyEntryResult(next, result as PushResult<LogbookEntry>, before, days);
     } else if (result.change.model === Model.LogbookAttachment) {
       next = applyAttachmentResult(next, result);
     }
   }
-  return applyFilter(next);
+  const sectionedByDay = days.result();
+  return applyFilter(sectionedByDay === next.sectionedByDay ? next : { ...next, sectionedByDay });
 }
 
 // ---- the reducer -------------------------------------------------------------------------------
