@@ -9,10 +9,13 @@ import { AppRoot } from './src/core/AppRoot';
 import { configureStore, startPersistence } from './src/core/store';
 import { withStoreWrapper } from './src/core/withStoreWrapper';
 import { loadApiUrl } from './src/server/clientSettings';
+import { setNotificationSettings } from './src/shared/notificationSettings';
 
 export const APP_NAME = 'Ovrix';
 
 function start(): void {
+  // Set by the build (Expo inlines EXPO_PUBLIC_ variables); empty when it names no sender.
+  setNotificationSettings({ pushSenderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID ?? '' });
   const store = configureStore();
   startPersistence(store);
   // Read together with the saved slices; the restore gate waits for both.

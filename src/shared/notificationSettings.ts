@@ -6,8 +6,8 @@ export interface NotificationSettings {
 
 const settings: NotificationSettings = { pushSenderId: '' };
 
-// The app's entry sets these from the build's configuration (for example an EXPO_PUBLIC_
-// variable) before the app root starts, so no identifier lives in the code.
+// The app's entry sets these from the build's configuration (EXPO_PUBLIC_PUSH_SENDER_ID) before
+// the app root starts, so no identifier lives in the code.
 export function setNotificationSettings(changes: Partial<NotificationSettings>): void {
   Object.assign(settings, changes);
 }

@@ -23,6 +23,13 @@ export const notifications = {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
       listener(messageOf(response)),
     );
+    // A tap that started the app came before any listener existed; it is kept as the last
+    // response, delivered here once and then forgotten so a later listener does not repeat it.
+    const opening = Notifications.getLastNotificationResponse();
+    if (opening !== null) {
+      Notifications.clearLastNotificationResponse();
+      listener(messageOf(opening));
+    }
     return () => subscription.remove();
   },
 } satisfies NotificationService;
