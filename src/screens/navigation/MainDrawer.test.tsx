@@ -12,6 +12,7 @@ import { configureStore } from '../../core/store';
 import { installNodePlatform } from '../../platform/node/install';
 import { platform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
+import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { allowedAreas } from './drawerAreas';
 import { MainDrawer } from './MainDrawer';
 
@@ -48,14 +49,7 @@ function renderDrawer() {
     payload: { data: { id: 'operator', name: 'Olivia Operator', features: [] } },
   });
   store.dispatch(connectionChanged(true));
-  const routes: string[] = [];
-  navigationService.setTopLevelNavigator({
-    isReady: () => true,
-    navigate: (name) => routes.push(name),
-    reset: (state) => routes.push(state.routes[0]?.name ?? ''),
-    goBack: () => undefined,
-    canGoBack: () => false,
-  });
+  const routes = recordTopLevelNavigation();
   render(
     <Provider store={store}>
       <NavigationContainer>

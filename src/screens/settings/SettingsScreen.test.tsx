@@ -13,6 +13,7 @@ import { installNodePlatform } from '../../platform/node/install';
 import { createNodeToast } from '../../platform/node/toast';
 import { installPlatform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
+import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { SettingsScreen } from './SettingsScreen';
 
 const SERVER = 'http://127.0.0.1:9';
@@ -37,14 +38,7 @@ function setUp(fields: Record<string, unknown>) {
   });
   const store = configureStore();
   store.dispatch({ type: `${LOGIN}_OFFLINE`, payload: { data: user } });
-  const routes: string[] = [];
-  navigationService.setTopLevelNavigator({
-    isReady: () => true,
-    navigate: (name) => routes.push(name),
-    reset: (state) => routes.push(state.routes[0]?.name ?? ''),
-    goBack: () => undefined,
-    canGoBack: () => false,
-  });
+  const routes = recordTopLevelNavigation();
   render(
     <Provider store={store}>
       <SettingsScreen />

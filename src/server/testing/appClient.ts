@@ -11,6 +11,7 @@ import { createNodeSecureStore } from '../../platform/node/secure';
 import { createNodeSqliteDriver } from '../../platform/node/sqlite';
 import type { KeyValueStore, SecureStore } from '../../platform/types';
 import { navigationService } from '../../shared/navigationService';
+import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { resetClientSettings, setApiUrl } from '../clientSettings';
 import { bindStore } from '../storeBinding';
 
@@ -85,14 +86,7 @@ function launch(
 
   const store = configureStore();
   bindStore(store.dispatch, store.getState);
-  const navigations: string[] = [];
-  navigationService.setTopLevelNavigator({
-    isReady: () => true,
-    navigate: (route) => navigations.push(route),
-    reset: (state) => navigations.push(state.routes[0]?.name ?? ''),
-    goBack: () => undefined,
-    canGoBack: () => false,
-  });
+  const navigations = recordTopLevelNavigation();
 
   const history: LoginSnapshot[] = [];
   const unsubscribe = store.subscribe(() => {
