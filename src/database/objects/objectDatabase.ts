@@ -142,6 +142,12 @@ export class ObjectDatabase {
     return this.saved(model, () => this.writer.save(model, values, 'upsert'));
   }
 
+  /** As `save`, for a caller that does not need the stored record: it is not built. */
+  put<M extends ModelName>(model: M, values: RecordInput<M>): void {
+    this.assertWriting('save');
+    this.guarded(() => this.writer.save(model, values, 'upsert'), 'none');
+  }
+
   /** Overwrites the given fields of a stored record; fails when there is none. */
   update<M extends ModelName>(
     model: M,

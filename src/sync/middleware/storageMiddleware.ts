@@ -57,10 +57,14 @@ const USER_TYPES: ReadonlySet<string> = new Set([
   asyncAction.fulfilled(CHECK_TOKEN),
 ]);
 
-function saveOne(model: ModelName, values: unknown): unknown {
+function recordValues(model: ModelName, values: unknown): RecordInput<ModelName> {
   const record = asRecord(values);
   if (record === undefined) throw new TypeError(`Cannot save ${model}: the reply holds no record`);
-  return LocalDatabase.save(model, record as RecordInput<typeof model>);
+  return record as RecordInput<ModelName>;
+}
+
+function saveOne(model: ModelName, values: unknown): unknown {
+  return LocalDatabase.save(model, recordValues(model, values));
 }
 
 function saveAll(model: ModelName, list: unknown): unknown[] {
@@ -127,11 +131,13 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
     if (applied.restartPushing) requestPushRestart();
   } else if (type === asyncAction.fulfilled(PULL_CHANGES)) {
     const pulled = asRecord(data) ?? {};
+    // The pulled records are not handed on, so they are saved without being read back.
+    const db = LocalDatabase.instance();
     LocalDatabase.write(() => {
       for (const values of Array.isArray(pulled.logbooks) ? pulled.logbooks : [])
-        saveOne(Model.Logbook, values);
+        db.put(Model.Logbook, recordValues(Model.Logbook, values));
       for (const values of Array.isArray(pulled.logbookEntries) ? pulled.logbookEntries : []) {
-        saveOne(Model.LogbookEntry, values);
+        db.put(Model.LogbookEntry, recordValues(Model.LogbookEntry, values));
       }
     });
   }
