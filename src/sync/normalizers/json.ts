@@ -78,13 +78,26 @@ export function listOf<T>(value: unknown, each: (element: unknown) => T | undefi
  */
 export function utcTimeOf(value: unknown, now: Date): Date | undefined {
   if (value === undefined || value === null) return new Date(now.getTime());
-  if (typeof value === 'string') return parseIso(value, 'utc')?.toDate();
+  if (typeof value === 'string') return canonicalUtcTime(value) ?? parseIso(value, 'utc')?.toDate();
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
   if (isDateTime(value)) {
     const time = toDateTime(value);
     return time.isValid() ? time.toDate() : undefined;
   }
   return undefined;
+}
+
+/**
+ * A text in the form the server writes its times ("2020-03-02T10:15:00.123Z") read directly: the
+ * text must be exactly the ISO form of the time read, so a day or hour out of range (which the
+ * built-in reading would carry over) is left to the general reading, which refuses it.
+ */
+function canonicalUtcTime(text: string): Date | undefined {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return undefined;
+  const millis = Date.parse(text);
+  if (Number.isNaN(millis)) return undefined;
+  const date = new Date(millis);
+  return date.toISOString() === text ? date : undefined;
 }
 
 /** A date-time member for an optional field: null when absent or unreadable. */
@@ -109,7 +122,8 @@ export function parseJsonText(value: unknown): unknown {
  */
 export function compact<T extends object>(values: T): T {
   const result: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(values)) {
+  for (const key of Object.keys(values)) {
+    const value = (values as Record<string, unknown>)[key];
     if (value !== undefined) result[key] = value;
   }
   return result as T;

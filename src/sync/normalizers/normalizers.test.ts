@@ -132,6 +132,16 @@ describe('entries', () => {
     expect((entry?.pinExpiry as Date).toISOString()).toBe('2024-06-01T00:00:00.000Z');
   });
 
+  it.each<[string, string | undefined]>([
+    ['2024-05-02T10:15:00.123Z', '2024-05-02T10:15:00.123Z'],
+    ['2024-05-02T12:15:00.123+02:00', '2024-05-02T10:15:00.123Z'],
+    ['2021-02-30T10:00:00.000Z', undefined],
+    ['2021-02-28T24:00:00.000Z', undefined],
+  ])('reads the entry time %s as %s', (entryTime, expected) => {
+    const entry = normalizeLogbookEntry(serverEntry({ entryTime }));
+    expect((entry?.entryTime as Date | undefined)?.toISOString()).toBe(expected);
+  });
+
   it.each([['{not json'], [42], [undefined]])(
     'ignores metadata %p that is not a JSON object',
     (metadata) => {
