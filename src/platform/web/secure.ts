@@ -1,4 +1,5 @@
 import type { SecureStore } from '../types';
+import { request } from './indexedDbRequest';
 
 // Protected storage in a page: values are encrypted with an AES-GCM key that WebCrypto made
 // non-extractable and that lives in IndexedDB, so neither the key nor the clear values can be
@@ -13,13 +14,6 @@ const SESSION_PREFIX = 'ovrix.secure.';
 interface SealedValue {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {

@@ -3,6 +3,7 @@ import type {
   PersistenceBackend,
   SavedDatabase,
 } from '../../database/driver/sqlJsDriver';
+import { request } from './indexedDbRequest';
 
 // IndexedDB keeps the web databases: per database its last snapshot and the journal of the
 // transactions committed since. Everything is read once at start (the database must then open
@@ -34,13 +35,6 @@ export interface IndexedDbBackendOptions {
   warn?: (text: string) => void;
 }
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openIdb(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(IDB_NAME, 1);
   req.onupgradeneeded = () => {
@@ -52,6 +46,16 @@ function openIdb(factory: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** The entry of a database, made empty when there is none yet. */
+function savedEntry(saved: Map<string, SavedDatabase>, name: string): SavedDatabase {
+  let entry = saved.get(name);
+  if (entry === undefined) {
+    entry = { snapshot: null, snapshotSeq: 0, journal: [] };
+    saved.set(name, entry);
+  }
+  return entry;
+}
+
 async function readAll(db: IDBDatabase): Promise<Map<string, SavedDatabase>> {
   const tx = db.transaction([SNAPSHOTS, JOURNAL], 'readonly');
   const snapshotStore = tx.objectStore(SNAPSHOTS);
@@ -61,22 +65,14 @@ async function readAll(db: IDBDatabase): Promise<Map<string, SavedDatabase>> {
     request(tx.objectStore(JOURNAL).getAll() as IDBRequest<StoredJournalRecord[]>),
   ]);
   const saved = new Map<string, SavedDatabase>();
-  const entryFor = (name: string): SavedDatabase => {
-    let entry = saved.get(name);
-    if (entry === undefined) {
-      entry = { snapshot: null, snapshotSeq: 0, journal: [] };
-      saved.set(name, entry);
-    }
-    return entry;
-  };
   names.forEach((name, index) => {
-    const entry = entryFor(String(name));
+    const entry = savedEntry(saved, String(name));
     entry.snapshot = snapshots[index].snapshot;
     entry.snapshotSeq = snapshots[index].seq;
   });
   // Keys sort by name, then seq, so each database's records come in commit order.
   for (const record of journal) {
-    const entry = entryFor(record.name);
+    const entry = savedEntry(saved, record.name);
     if (record.seq > entry.snapshotSeq)
       entry.journal.push({ seq: record.seq, entries: record.entries });
   }
@@ -126,18 +122,9 @@ export async function openIndexedDbBackend(
     }
   };
 
-  const mirrorOf = (name: string): SavedDatabase => {
-    let entry = saved.get(name);
-    if (entry === undefined) {
-      entry = { snapshot: null, snapshotSeq: 0, journal: [] };
-      saved.set(name, entry);
-    }
-    return entry;
-  };
-
   return {
     load(name) {
-      const entry = mirrorOf(name);
+      const entry = savedEntry(saved, name);
       return {
         snapshot: entry.snapshot,
         snapshotSeq: entry.snapshotSeq,
@@ -145,12 +132,12 @@ export async function openIndexedDbBackend(
       };
     },
     appendJournal(name, record) {
-      mirrorOf(name).journal.push(record);
+      savedEntry(saved, name).journal.push(record);
       const stored: StoredJournalRecord = { name, seq: record.seq, entries: record.entries };
       enqueue(name, (_snapshots, journal) => journal.put(stored));
     },
     writeSnapshot(name, snapshot, throughSeq) {
-      const entry = mirrorOf(name);
+      const entry = savedEntry(saved, name);
       entry.snapshot = snapshot;
       entry.snapshotSeq = throughSeq;
       entry.journal = entry.journal.filter((record) => record.seq > throughSeq);
