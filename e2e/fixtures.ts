@@ -69,6 +69,16 @@ export async function signIn(
   await page.getByLabel('signInButton').click();
 }
 
+/** Opens the app and signs in as `user` on the test's server. */
+export async function openAndSignIn(
+  page: Page,
+  server: TestServer,
+  user: { id: string; password: string },
+): Promise<void> {
+  await openApp(page, server);
+  await signIn(page, server, user);
+}
+
 /** Opens the drawer from the header of the current screen. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel('drawerMenuButton').first().click();

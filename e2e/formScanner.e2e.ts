@@ -1,4 +1,4 @@
-import { openApp, openArea, signIn } from './fixtures';
+import { openAndSignIn, openArea } from './fixtures';
 import { launchWithCameraShowing } from './fixtures/fakeCamera';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
@@ -9,8 +9,7 @@ test('a code that names no readable form is reported and scanning goes on', asyn
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'Forms');
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
 

@@ -1,4 +1,4 @@
-import { openApp, signIn } from './fixtures';
+import { openAndSignIn } from './fixtures';
 import { launchWithCameraShowing } from './fixtures/fakeCamera';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
@@ -9,8 +9,7 @@ test('scanning a logbook id selects that logbook, and the scanner reads again af
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
 
   await page.getByLabel('scanButton').click();

@@ -1,11 +1,10 @@
-import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
+import { expect, openAndSignIn, openDrawer, test, users } from './fixtures';
 
 test('the operator signs in, sees its name and only its areas, and logs out', async ({
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await openDrawer(page);
   await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
@@ -20,8 +19,7 @@ test('the operator signs in, sees its name and only its areas, and logs out', as
 });
 
 test('a wrong password shows the server message in the framed box', async ({ page, server }) => {
-  await openApp(page, server);
-  await signIn(page, server, { id: users.operator.id, password: 'not-the-password' });
+  await openAndSignIn(page, server, { id: users.operator.id, password: 'not-the-password' });
   const error = page.getByLabel('loginError');
   await expect(error).toBeVisible();
   await expect(error).not.toHaveText('');

@@ -1,11 +1,10 @@
-import { expect, openApp, openArea, signIn, test, users } from './fixtures';
+import { expect, openAndSignIn, openArea, test, users } from './fixtures';
 
 test('browser back returns to the area opened before, and forward goes again', async ({
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await expect(page).toHaveURL(/\/logbooks$/);
   await openArea(page, 'Settings');
   await expect(page).toHaveURL(/\/settings$/);
@@ -24,8 +23,7 @@ test('an appearance change while signed in repaints the screen behind the tiles'
   server,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await expect(page).toHaveURL(/\/logbooks$/);
 
   // The first painted background under the bottom-left corner, below the tiles.

@@ -1,11 +1,10 @@
-import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
+import { expect, openAndSignIn, openDrawer, test, users } from './fixtures';
 
 test('after one online sign-in the operator can sign in offline with the right password only', async ({
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.getByLabel('usernameField')).toBeVisible();
@@ -27,8 +26,7 @@ test('a database write committed just before a reload is still there after it', 
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   // Signing in stores the user's record in the local database; reload at once.
   await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
   await page.reload();

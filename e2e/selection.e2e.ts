@@ -4,7 +4,7 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
-import { openApp, openArea, signIn } from './fixtures';
+import { openAndSignIn, openArea } from './fixtures';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 const root = path.resolve(__dirname, '..');
@@ -28,8 +28,7 @@ test('the operator sees logbook tiles in tabs by group, in order of first occurr
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
 
   await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
   expect(await tabTitles(page)).toEqual(['All', 'Utilities', 'Production']);
@@ -51,8 +50,7 @@ test('the operator sees logbook tiles in tabs by group, in order of first occurr
 });
 
 test('the search filters by display name, name and id in every tab', async ({ page, server }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
 
   // "ab" is only in the id XAB1 of Press Shop.
@@ -78,8 +76,7 @@ test('a user who may read one logbook lands on it once the list is held, and aft
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.solo);
+  await openAndSignIn(page, server, selectionUsers.solo);
   // The first list comes from the server, after the fetch started: nothing is chosen yet.
   await expect(page.getByLabel('tile:Night Watch')).toBeVisible();
 
@@ -95,8 +92,7 @@ test('a user who may read one logbook lands on it once the list is held, and aft
 });
 
 test('the operator picks a form from tiles in tabs by group', async ({ page, server }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'Forms');
 
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
@@ -128,8 +124,7 @@ test('KPI charts show a drawn chart and a picture under the date line, and stay 
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'KPI Groups');
 
   await expect(page.getByLabel('tile:Plant KPIs')).toBeVisible();
@@ -168,8 +163,7 @@ test('chart texts that cannot be read show a small card and leave the other char
     ];
     await route.fulfill({ response, json: envelope });
   });
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'KPI Groups');
   await page.getByLabel('tile:Quality').click();
 
@@ -186,8 +180,7 @@ test('in dark mode the charts are asked of the server in its dark theme', async 
   server,
 }) => {
   await page.emulateMedia({ colorScheme: 'dark' });
-  await openApp(page, server);
-  await signIn(page, server, selectionUsers.operator);
+  await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'KPI Groups');
   const darkCharts = page.waitForRequest('**/kpi/group/charts/plant/true');
   await openPlantCharts(page);

@@ -1,9 +1,8 @@
-import { expect, openApp, openArea, signIn, test, users, type TestServer } from './fixtures';
+import { expect, openAndSignIn, openArea, test, users, type TestServer } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function openSettings(page: Page, server: TestServer) {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await openArea(page, 'Settings');
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
 }
