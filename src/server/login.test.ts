@@ -6,6 +6,8 @@ import { getRounds } from 'bcryptjs';
 import { Model } from '../core/actions';
 import { connectionChanged } from '../core/deviceActions';
 import { LocalDatabase } from '../database/localDatabase';
+import { installPlatform } from '../platform';
+import { http as nodeHttp } from '../platform/node/http';
 import { bcrypt } from '../shared/password';
 import { TOKEN_KEY } from './accessToken';
 import { getApiVersion, getUseTrusty } from './clientSettings';
@@ -31,9 +33,17 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // A test may have replaced the transport.
+  installPlatform({ http: nodeHttp });
   client.dispose();
   await stopServer();
 });
+
+/** The login form shows the failure, and nobody is logged in. */
+function expectLoginFailed(): void {
+  expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: 'Login failed' });
+  expect(client.state().operator.isLoggedIn).toBe(false);
+}
 
 async function serve(
   options: Parameters<typeof runReferenceServer>[0] = {},
@@ -105,6 +115,25 @@ describe('online login', () => {
     expect(client.state().operator.isLoggedIn).toBe(false);
     await expect(client.kv.getItem(offlineHashKey(USER))).resolves.toBeNull();
     expect(client.alert.shown).toEqual([]);
+  });
+
+  it('says the login failed, and keeps no hash, when an accepted reply names no user', async () => {
+    await client.useServer(await serve());
+    // The server accepts, but its reply carries no access token with a user.
+    installPlatform({
+      http: {
+        async request(request) {
+          const response = await nodeHttp.request(request);
+          if (!request.url.endsWith('/auth/login')) return response;
+          return { ...response, body: JSON.stringify({ status: 200, message: '', data: null }) };
+        },
+      },
+    });
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expectLoginFailed();
+    await expect(client.kv.getItem(offlineHashKey(USER))).resolves.toBeNull();
   });
 });
 
@@ -259,8 +288,7 @@ describe('a server whose certificate cannot be verified', () => {
     await client.useServer(apiUrl);
     await client.store.dispatch(login(USER, PASSWORD));
 
-    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: 'Login failed' });
-    expect(client.state().operator.isLoggedIn).toBe(false);
+    expectLoginFailed();
     expect(client.alert.shown).toEqual([]);
     expect(server!.requestCount()).toBe(0);
   });

@@ -62,6 +62,12 @@ async function runAttempt(attempt: Attempt): Promise<void> {
     failure = error;
   }
   if (!failed) {
+    if (!attempt.getState().operator.isLoggedIn) {
+      // An accepted reply that names no user logs nobody in: say so, and keep no hash for it.
+      platform.log.warning('The login reply named no user');
+      dispatch(loginRejected(text.loginFailed));
+      return;
+    }
     // Independent of each other: neither waits for the other to start.
     await Promise.all([storeOfflineHash(userId, password), learnApiVersion()]);
     return;
@@ -77,8 +83,12 @@ async function runAttempt(attempt: Attempt): Promise<void> {
 
 async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> {
   const { dispatch } = attempt;
-  // The server answered: its rejection (already reduced) says what went wrong.
-  if (!isNoReply(failure)) return;
+  if (!isNoReply(failure)) {
+    // The server answered: its rejection, once reduced, says what went wrong. A failure that
+    // reached no reducer would leave the form busy, so it ends the login here.
+    if (attempt.getState().loginForm.loggingIn) dispatch(loginRejected(text.loginFailed));
+    return;
+  }
 
   const apiUrl = await loadApiUrl();
   if (getUseTrusty()) {
