@@ -87,17 +87,50 @@ export function utcTimeOf(value: unknown, now: Date): Date | undefined {
   return undefined;
 }
 
+/** The decimal number of `length` digits at `start`, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, length: number): number {
+  let value = 0;
+  for (let i = start; i < start + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Where the fixed characters of "2020-03-02T10:15:00.123Z" stand, and what they are. */
+const CANONICAL_MARKS: readonly (readonly [number, number])[] = [
+  [4, 45], // -
+  [7, 45], // -
+  [10, 84], // T
+  [13, 58], // :
+  [16, 58], // :
+  [19, 46], // .
+  [23, 90], // Z
+];
+
 /**
- * A text in the form the server writes its times ("2020-03-02T10:15:00.123Z") read directly: the
- * text must be exactly the ISO form of the time read, so a day or hour out of range (which the
- * built-in reading would carry over) is left to the general reading, which refuses it.
+ * A text in the form the server writes its times ("2020-03-02T10:15:00.123Z") read directly, several
+ * times faster than the general reading. Anything else, and years before 100 (which the
+ * built-in date arithmetic takes for 19xx), is left to the general reading; so is a day past
+ * the month's end.
  */
 function canonicalUtcTime(text: string): Date | undefined {
-  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */) return undefined;
-  const millis = Date.parse(text);
-  if (Number.isNaN(millis)) return undefined;
-  const date = new Date(millis);
-  return date.toISOString() === text ? date : undefined;
+  if (text.length !== 24) return undefined;
+  for (const [at, code] of CANONICAL_MARKS) if (text.charCodeAt(at) !== code) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || millisecond < 0) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
+    return undefined;
+  }
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
+  return date.getUTCDate() === day ? date : undefined;
 }
 
 /** A date-time member for an optional field: null when absent or unreadable. */
