@@ -26,8 +26,11 @@ export interface SaveResult {
 export interface Columns {
   names: string[];
   values: SqlValue[];
-  /** Which fields are given: names the statement shape. */
-  signature: string;
+  /**
+   * Which fields are given: names the statement shape. A bit per field (tables of up to 30
+   * fields), else a character per field.
+   */
+  signature: number | string;
   row: SqlRow;
 }
 
@@ -66,11 +69,15 @@ interface SaveContext {
   written: WrittenRows;
 }
 
-type StatementKind = 'insert' | 'insertNew' | 'upsert' | 'update';
+const STATEMENT_KINDS = ['insert', 'insertNew', 'upsert', 'update'] as const;
+type StatementKind = (typeof STATEMENT_KINDS)[number];
+
+/** Tables of up to this many fields name their statement shapes by a bit mask. */
+const MASK_FIELDS = 30;
 
 export class RecordWriter {
-  /** Statement texts by record type, statement kind and the given fields' signature. */
-  private readonly sqlCache = new Map<TableInfo, Map<string, string>>();
+  /** Statement texts by record type, then by statement kind and the given fields' signature. */
+  private readonly sqlCache = new Map<TableInfo, Map<number | string, string>>();
   /**
    * Rows this writer stored during the running transaction, so that a record saved again
    * (the user shared by many entries) need not be looked up. The database layer clears it
@@ -114,22 +121,25 @@ export class RecordWriter {
     context: SaveContext = { visited: new Map(), written: new Map() },
   ): Columns {
     const info = tableOf(model);
+    const fields = info.names;
     const names: string[] = [];
     const encoded: SqlValue[] = [];
     const row: SqlRow = {};
-    let signature = '';
-    for (let i = 0; i < info.names.length; i++) {
-      const name = info.names[i];
-      if (!Object.hasOwn(values, name)) continue;
+    const wide = fields.length > MASK_FIELDS;
+    let mask = 0;
+    let text = '';
+    for (let i = 0; i < fields.length; i++) {
+      const name = fields[i];
       const value = values[name];
-      if (value === undefined) continue;
+      if (value === undefined || !Object.hasOwn(values, name)) continue;
       const column = this.encode(info, name, info.specs[i], value, context);
       names.push(name);
       encoded.push(column);
       row[name] = column;
-      signature += String.fromCharCode(48 + i);
+      if (wide) text += String.fromCharCode(48 + i);
+      else mask |= 1 << i;
     }
-    return { names, values: encoded, signature, row };
+    return { names, values: encoded, signature: wide ? text : mask, row };
   }
 
   private encode(
@@ -146,6 +156,7 @@ export class RecordWriter {
     }
     if (spec.kind === 'list') {
       if (!Array.isArray(value)) throw wrongType(info.model, name, spec, value);
+      if (value.length === 0) return '[]';
       const target = tableOf(spec.target as ModelName);
       const keys: string[] = [];
       for (const element of value as unknown[]) {
@@ -254,7 +265,13 @@ export class RecordWriter {
   private statement(kind: StatementKind | 'select', info: TableInfo, columns: Columns): string {
     let byShape = this.sqlCache.get(info);
     if (byShape === undefined) this.sqlCache.set(info, (byShape = new Map()));
-    const shape = kind === 'select' ? kind : kind + columns.signature;
+    const { signature } = columns;
+    const shape =
+      kind === 'select'
+        ? kind
+        : typeof signature === 'number'
+          ? signature * STATEMENT_KINDS.length + STATEMENT_KINDS.indexOf(kind)
+          : kind + signature;
     let sql = byShape.get(shape);
     if (sql === undefined) {
       sql = buildStatement(kind, info, columns.names);
