@@ -54,9 +54,11 @@ function save(model: ModelName, values: unknown): Values {
  * its entry exists on the server, so its queued creation is made to name that entry as well,
  * and pushing is restarted so that it follows at once.
  */
-function repointAttachments(device: Values, stored: Values): boolean {
+function repointAttachments(device: Values, stored: Values, attached: AttachedEntries): boolean {
+  if (!attached.mayHave) return false;
   const db = LocalDatabase.instance();
   const attachments = db.objects('LogbookAttachment', { where: { entry: String(device.id) } });
+  if (attachments.length > 0) attached.moved();
   for (const attachment of attachments) {
     db.update('LogbookAttachment', attachment.id, { entry: { id: String(stored.id) } });
   }
@@ -96,10 +98,49 @@ function attachmentOwner(data: Values | undefined, device: Values): LogbookEntry
   return undefined;
 }
 
+/**
+ * Whether device attachments may name an entry created by this reply. Asked once for all of
+ * them before the results are applied; once an applied result moves an attachment, each entry
+ * is asked for again. So a reply of entries without attachments asks nothing per entry.
+ */
+class AttachedEntries {
+  private any: boolean;
+
+  constructor(entryIds: readonly string[]) {
+    this.any =
+      entryIds.length > 0 &&
+      LocalDatabase.instance().count('LogbookAttachment', {
+        where: { entry: { is: { id: { in: entryIds } } } },
+      }) > 0;
+  }
+
+  get mayHave(): boolean {
+    return this.any;
+  }
+
+  /** An attachment was given another entry. */
+  moved(): void {
+    this.any = true;
+  }
+}
+
+/** The device ids of the entries whose creations the results answer. */
+function createdEntryIds(results: readonly unknown[]): string[] {
+  const ids: string[] = [];
+  for (const element of results) {
+    const change = asRecord(asRecord(element)?.change);
+    if (change?.type !== ChangeType.New || change.model !== Model.LogbookEntry) continue;
+    const id = textId(changeDataOf(change)?.id);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
 function applyNew(
   model: KeyedModelName,
   change: Values,
   entry: unknown,
+  attached: AttachedEntries,
 ): { stored: Values; restart: boolean } {
   const data = changeDataOf(change);
   const localId = textId(data?.id);
@@ -113,7 +154,7 @@ function applyNew(
   let restart = false;
   if (device === undefined) return { stored, restart };
 
-  if (model === Model.LogbookEntry) restart = repointAttachments(device, stored);
+  if (model === Model.LogbookEntry) restart = repointAttachments(device, stored, attached);
   let result = stored;
   if (model === Model.LogbookAttachment) {
     const owner = attachmentOwner(data, device);
@@ -123,6 +164,7 @@ function applyNew(
       path: device.path ?? null,
       ...(owner === undefined ? {} : { entry: { id: owner.id } }),
     });
+    if (owner !== undefined) attached.moved();
     if (owner !== undefined) {
       const held = owner.attachments.filter((attachment) => attachment.id !== result.id);
       LocalDatabase.save('LogbookEntry', {
@@ -152,6 +194,7 @@ function applyUpdate(model: KeyedModelName, change: Values, entry: unknown): Val
 /** Applies the results in order, then deletes the user's change records that were in flight. */
 export function applyPushResults(results: readonly unknown[], user: string): AppliedPush {
   let restartPushing = false;
+  const attached = new AttachedEntries(createdEntryIds(results));
   const applied = results.map((element) => {
     const result = asRecord(element) ?? {};
     const change = asRecord(result.change) ?? {};
@@ -165,7 +208,7 @@ export function applyPushResults(results: readonly unknown[], user: string): App
     switch (change.type) {
       case ChangeType.New: {
         if (result.entry === undefined || result.entry === null) return result;
-        const { stored, restart } = applyNew(model, change, result.entry);
+        const { stored, restart } = applyNew(model, change, result.entry, attached);
         restartPushing ||= restart;
         return { ...result, entry: stored };
       }
