@@ -3,6 +3,8 @@
 import { installPlatform } from './index';
 import { nativeAlert } from './native/alert';
 import { nativeAppearance } from './native/appearance';
+import { nativeAppState } from './native/appState';
+import { nativeBackground } from './native/background';
 import { nativeConnectivity } from './native/connectivity';
 import { crypto } from './native/crypto';
 import { http } from './native/http';
@@ -23,6 +25,8 @@ export function nativePlatformServices(): Partial<Platform> {
     kv,
     secure,
     timers,
+    background: nativeBackground,
+    appState: nativeAppState,
     log,
     crypto,
     notifications,

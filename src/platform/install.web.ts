@@ -4,8 +4,11 @@ import { installPlatform } from './index';
 import type { Platform } from './types';
 import { webAlert } from './web/alert';
 import { webAppearance } from './web/appearance';
+import { webAppState } from './web/appState';
+import { webBackground } from './web/background';
 import { webConnectivity } from './web/connectivity';
 import { crypto } from './web/crypto';
+import { createWebFileService } from './web/files';
 import { http } from './web/http';
 import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
@@ -23,6 +26,8 @@ export function webPlatformServices(): Partial<Platform> {
     kv: createWebKeyValueStore(),
     secure: createWebSecureStore(),
     timers,
+    background: webBackground,
+    appState: webAppState,
     log,
     crypto,
     notifications,
@@ -34,6 +39,7 @@ export function webPlatformServices(): Partial<Platform> {
     appearance: webAppearance,
     alert: webAlert,
     toast: webToast,
+    files: createWebFileService(),
     qrScanner,
   };
 }

@@ -48,10 +48,28 @@ export interface SqliteDriver {
 
 export type TimerHandle = unknown;
 
-/** Timers that keep running while the app is in the background (on device). */
+/** One-shot timers. On device they pause while the app is in the background (see BackgroundService). */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle): void;
+}
+
+/**
+ * Work the system may run while the app is in the background. The system picks the moments
+ * (at most every quarter of an hour, often much less); nothing here promises a time.
+ */
+export interface BackgroundService {
+  /** Asks the system to call `run` when it wakes the app in the background. Idempotent. */
+  start(run: () => Promise<void>): Promise<void>;
+  /** Withdraws that request; a run already going is not cut short. */
+  stop(): Promise<void>;
+}
+
+/** Whether the app is in front ('active') or hidden ('background'). */
+export type AppStateValue = 'active' | 'background';
+export interface AppStateMonitor {
+  get(): AppStateValue;
+  subscribe(listener: (state: AppStateValue) => void): () => void;
 }
 
 /** Diagnostic log: two levels. Never given tokens, passwords or file contents. */
@@ -203,6 +221,8 @@ export interface Platform {
   secure: SecureStore;
   sqlite: SqliteDriver;
   timers: Timers;
+  background: BackgroundService;
+  appState: AppStateMonitor;
   log: Logger;
   crypto: CryptoService;
   http: HttpTransport;

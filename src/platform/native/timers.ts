@@ -1,3 +1,3 @@
-// No background-timer module is part of the app yet; the JavaScript timers pause with the app
-// in the background and resume with it, and the sync timers pick up from there.
+// The JavaScript timers: they pause with the app in the background and resume with it. The
+// background service and the catch-up on return to the foreground cover the time between.
 export { timers } from '../web/timers';

@@ -2,6 +2,8 @@ import { installPlatform } from '../index';
 import type { Platform } from '../types';
 import { createNodeAlert } from './alert';
 import { createNodeAppearance } from './appearance';
+import { createNodeAppState } from './appState';
+import { createNodeBackground } from './background';
 import { createNodeConnectivity } from './connectivity';
 import { crypto } from './crypto';
 import { createNodeFileService } from './files';
@@ -28,6 +30,8 @@ export function nodePlatformServices(
     sqlite: createNodeSqliteDriver(directory),
     files: createNodeFileService(directory),
     timers,
+    background: createNodeBackground(),
+    appState: createNodeAppState(),
     log,
     crypto,
     http,
