@@ -8,6 +8,7 @@ import { webAppState } from './web/appState';
 import { webBackground } from './web/background';
 import { webConnectivity } from './web/connectivity';
 import { crypto } from './web/crypto';
+import { createWebFileService } from './web/files';
 import { http } from './web/http';
 import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
@@ -38,6 +39,7 @@ export function webPlatformServices(): Partial<Platform> {
     appearance: webAppearance,
     alert: webAlert,
     toast: webToast,
+    files: createWebFileService(),
     qrScanner,
   };
 }

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { temporaryFolder } from '../../database/testing/engines';
-import { UNSAFE_NAMES } from '../../database/testing/unsafeNames';
+import { describeFileService } from '../testing/fileServiceCases';
 import { createNodeFileService, FILES_FOLDER } from './files';
 
 describe('the Node files service', () => {
@@ -19,54 +20,50 @@ describe('the Node files service', () => {
     fs.rmSync(elsewhere, { recursive: true, force: true });
   });
 
-  const filesIn = (folder: string) => fs.readdirSync(folder);
+  const filesIn = (folder: string) => fs.readdirSync(folder).sort();
 
-  it('keeps a downloaded copy in its folder until it is removed, across service instances', async () => {
+  describeFileService(() => ({
+    open: () => createNodeFileService(base),
+    keptNames: async () => filesIn(path.join(base, FILES_FOLDER)),
+    outsideUris: [
+      path.join(elsewhere, 'picked.png'),
+      '../escaped.bin',
+      `../${FILES_FOLDER}-other/x`,
+    ],
+    missing: /ENOENT/,
+  }));
+
+  it('keeps its folder in the data folder and leaves files elsewhere alone', async () => {
     const files = createNodeFileService(base);
-    const uri = files.fileUri('Shift report.pdf');
     expect(files.documentDirectory()).toBe(path.join(base, FILES_FOLDER) + path.sep);
-    expect(uri.startsWith(files.documentDirectory())).toBe(true);
-
-    await files.writeBase64(uri, Buffer.from([0, 1, 2, 255]).toString('base64'));
-    const again = createNodeFileService(base);
-    expect(await again.readBase64(uri)).toBe('AAEC/w==');
-    expect(await again.info(uri)).toEqual({ exists: true, size: 4, uri });
-    expect(filesIn(path.join(base, FILES_FOLDER))).toEqual(['Shift report.pdf']);
-
-    await again.remove(uri);
-    await again.remove(uri); // already gone: nothing to do
-    expect(await again.info(uri)).toEqual({ exists: false, uri });
-    await expect(again.readBase64(uri)).rejects.toThrow(/ENOENT/);
-  });
-
-  it.each(UNSAFE_NAMES.map((name) => [JSON.stringify(name), name]))(
-    'refuses the file name %s',
-    (_, name) => {
-      const files = createNodeFileService(base);
-      expect(() => files.fileUri(name)).toThrow(/Unsafe file name/);
-    },
-  );
-
-  it('writes and removes nothing outside its folder', async () => {
-    const files = createNodeFileService(base);
     const outside = path.join(elsewhere, 'picked.png');
     fs.writeFileSync(outside, 'keep');
-    const content = Buffer.from('x').toString('base64');
-
-    for (const uri of [outside, '../escaped.bin', `../${FILES_FOLDER}-other/x`, '.', '']) {
-      await expect(files.writeBase64(uri, content)).rejects.toThrow(/Outside the files folder/);
+    for (const uri of [outside, pathToFileURL(outside).href, '../escaped.bin']) {
+      await expect(files.writeBase64(uri, 'eA==')).rejects.toThrow(/Outside the files folder/);
       await expect(files.remove(uri)).rejects.toThrow(/Outside the files folder/);
     }
     expect(fs.readFileSync(outside, 'utf8')).toBe('keep');
     expect(filesIn(base)).toEqual([FILES_FOLDER]);
-    expect(filesIn(path.join(base, FILES_FOLDER))).toEqual([]);
   });
 
-  it('reads a picked file where the picker left it', async () => {
+  it('reads a picked file where the picker left it, by path or file URL', async () => {
     const files = createNodeFileService(base);
     const picked = path.join(elsewhere, 'photo.png');
     fs.writeFileSync(picked, Buffer.from([7, 7, 7]));
-    expect(await files.readBase64(picked)).toBe('BwcH');
-    expect(await files.info(picked)).toEqual({ exists: true, size: 3, uri: picked });
+    // A downloaded copy's location is recorded as a URL ("file:" before the path).
+    const recorded = `file:${files.fileUri('copy #2 100%.png')}`;
+    await files.writeBase64(recorded, 'CAg=');
+    for (const [uri, content] of [
+      [picked, 'BwcH'],
+      [pathToFileURL(picked).href, 'BwcH'],
+      [recorded, 'CAg='],
+    ]) {
+      expect(await files.readBase64(uri)).toBe(content);
+      expect(await files.info(uri)).toEqual({
+        exists: true,
+        size: Buffer.from(content, 'base64').length,
+        uri,
+      });
+    }
   });
 });

@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { isSafeBaseName } from '../../database/driver/safeName';
+import { decodeBase64 } from '../../shared/base64';
 import { nodeDataDirectory } from './kv';
 import type { FileService } from '../types';
 
 // Files as plain files. Downloaded copies live in a `files` folder inside the Node data folder;
 // what this service writes or removes must lie inside that folder. Reads take any local path,
-// since picked files stay where the picker left them. A relative URI names a file in the folder.
+// since picked files stay where the picker left them. A relative URI names a file in the folder;
+// a "file:" URI (how a downloaded copy's location is recorded) names its path.
 
 export const FILES_FOLDER = 'files';
 
@@ -24,7 +27,12 @@ export function createNodeFileService(
     }
     return root;
   };
-  const locate = (uri: string): string => path.resolve(folder(), uri);
+  // A recorded location is the path with "file:" put before it, as written: not URL-decoded.
+  const locate = (uri: string): string =>
+    path.resolve(
+      folder(),
+      /^file:\/\//i.test(uri) ? fileURLToPath(uri) : uri.replace(/^file:/i, ''),
+    );
   const inside = (uri: string): string => {
     const file = locate(uri);
     if (!file.startsWith(folder() + path.sep)) {
@@ -42,9 +50,10 @@ export function createNodeFileService(
     readBase64: async (uri) => (await fs.promises.readFile(locate(uri))).toString('base64'),
     async writeBase64(uri, base64) {
       const file = inside(uri);
+      const bytes = decodeBase64(base64);
       // Through a rename, so that an interrupted write never leaves half a file behind.
       const temporary = `${file}.${process.pid}.tmp`;
-      await fs.promises.writeFile(temporary, Buffer.from(base64, 'base64'));
+      await fs.promises.writeFile(temporary, bytes);
       await fs.promises.rename(temporary, file);
     },
     async info(uri) {
