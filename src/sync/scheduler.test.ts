@@ -1,10 +1,13 @@
+import { createNodeAppState } from '../platform/node/appState';
+import { createNodeBackground } from '../platform/node/background';
 import { timers } from '../platform/node/timers';
-import type { Logger } from '../platform/types';
+import type { BackgroundService, Logger } from '../platform/types';
 import {
   ALREADY_PULLING_WARNING,
   DEFAULT_PULL_INTERVAL_MS,
   DEFAULT_PUSH_INTERVAL_MS,
   Scheduler,
+  type SyncSchedulerServices,
   type SyncWork,
 } from './scheduler';
 
@@ -52,7 +55,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 const START = new Date('2024-03-01T08:00:00.000Z');
 
-function setUp() {
+function setUp(services: Partial<SyncSchedulerServices> = {}) {
   const work = controllableWork();
   const { log, warnings } = recordingLog();
   const scheduler = new Scheduler({
@@ -60,6 +63,7 @@ function setUp() {
     timers: () => timers,
     log: () => log,
     now: () => START,
+    ...services,
   });
   return { scheduler, warnings, ...work };
 }
@@ -215,5 +219,131 @@ describe('pulling', () => {
     expect(jest.getTimerCount()).toBe(2);
     scheduler.stop();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('in the background', () => {
+  it('starts the background service before the first pull and push, and stops it first', async () => {
+    const events: string[] = [];
+    const background = createNodeBackground();
+    const recorded: BackgroundService = {
+      start: (run) => (events.push('background start'), background.start(run)),
+      stop: () => (events.push('background stop'), background.stop()),
+    };
+    const { scheduler, pulls, pushes } = setUp({
+      background: () => recorded,
+      timers: () => ({
+        setTimeout: timers.setTimeout,
+        clearTimeout: (handle) => (events.push('clear timer'), timers.clearTimeout(handle)),
+      }),
+    });
+    const record = (name: string, list: unknown[]) => {
+      const push = list.push.bind(list);
+      list.push = (...items) => (events.push(name), push(...items));
+    };
+    record('pull', pulls);
+    record('push', pushes);
+
+    scheduler.start();
+    pulls[0].settle.resolve({ data: {} });
+    pushes[0].resolve();
+    await settle();
+    scheduler.start(); // the timers are set: nothing more starts
+    expect(events).toEqual(['background start', 'pull', 'push']);
+    expect(background.isStarted()).toBe(true);
+
+    events.length = 0;
+    scheduler.stop();
+    scheduler.stop();
+    expect(events).toEqual(['background stop', 'clear timer', 'clear timer']);
+    expect(background.isStarted()).toBe(false);
+  });
+
+  it.each([
+    { running: 'nothing', pushesAfterWake: 2, pullsAfterWake: 2 },
+    { running: 'a push and a pull', pushesAfterWake: 1, pullsAfterWake: 1 },
+  ])(
+    'a wake-up with $running running pushes, then pulls, and ends after both',
+    async ({ running, pushesAfterWake, pullsAfterWake }) => {
+      const background = createNodeBackground();
+      const { scheduler, pushes, pulls } = setUp({ background: () => background });
+      scheduler.start();
+      if (running === 'nothing') {
+        pulls[0].settle.resolve({ data: {} });
+        pushes[0].resolve();
+        await settle();
+      }
+
+      let ended = false;
+      void background.wake().then(() => (ended = true));
+      await settle();
+      // No pull before the push has ended.
+      expect([pushes.length, pulls.length]).toEqual([pushesAfterWake, 1]);
+      expect(scheduler.isPushing).toBe(true);
+
+      pushes[pushesAfterWake - 1].resolve();
+      await settle();
+      expect(pulls).toHaveLength(pullsAfterWake);
+      expect(pushes).toHaveLength(pushesAfterWake); // the push's end set a timer, no new push
+      expect(ended).toBe(false);
+
+      pulls[pullsAfterWake - 1].settle.resolve({ data: {} });
+      await settle();
+      expect(ended).toBe(true);
+      expect(jest.getTimerCount()).toBe(2);
+    },
+  );
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('Background tasks are restricted'))],
+    [
+      'throws',
+      () => {
+        throw new Error('Background tasks are restricted');
+      },
+    ],
+  ])('a background service that %s is logged and sync goes on', async (_, start) => {
+    const { scheduler, pushes, pulls, warnings } = setUp({
+      background: () => ({ start, stop: () => Promise.resolve() }),
+    });
+    scheduler.start();
+    await settle();
+    expect([pushes.length, pulls.length]).toEqual([1, 1]);
+    expect(warnings).toEqual(['Background sync could not start: Background tasks are restricted']);
+  });
+});
+
+describe('back in the foreground', () => {
+  const MINUTE = 60_000;
+
+  it('runs at once the timers that came due while the app was away, and only those', async () => {
+    jest.setSystemTime(START);
+    const appState = createNodeAppState();
+    const { scheduler, pushes, pulls } = setUp({
+      appState: () => appState,
+      now: () => new Date(),
+    });
+    scheduler.start();
+    pulls[0].settle.resolve({ data: {} });
+    pushes[0].resolve();
+    await settle();
+
+    // Away for six minutes with the timers held: the push was due, the pull is not.
+    appState.report('background');
+    jest.setSystemTime(START.getTime() + 6 * MINUTE);
+    appState.report('active');
+    expect([pushes.length, pulls.length]).toEqual([2, 1]);
+    pushes[1].resolve();
+    await settle();
+    appState.report('active'); // the new push timer is not due yet
+    expect([pushes.length, pulls.length]).toEqual([2, 1]);
+
+    appState.report('background');
+    jest.setSystemTime(START.getTime() + 30 * MINUTE);
+    appState.report('active');
+    expect([pushes.length, pulls.length]).toEqual([3, 2]);
+
+    scheduler.stop();
+    expect(appState.listenerCount()).toBe(0);
   });
 });

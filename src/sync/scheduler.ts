@@ -1,9 +1,19 @@
-import type { Logger, TimerHandle, Timers } from '../platform/types';
+import type {
+  AppStateMonitor,
+  AppStateValue,
+  BackgroundService,
+  Logger,
+  TimerHandle,
+  Timers,
+} from '../platform/types';
 import { errorMessage } from '../shared/errors';
 
 // The push and pull timers. Pushing sends the change queue at once after each local change and
 // again at once while changes remain, else after `pushInterval`; pulling asks for what changed on
 // the server every 900000 ms. Both are one-shot timers, cleared before they are set again.
+// The timers pause with the app in the background on device; the background service runs a push
+// and a pull when the system wakes the app, and a timer found overdue on return to the
+// foreground runs at once.
 
 export const DEFAULT_PUSH_INTERVAL_MS = 300_000;
 export const DEFAULT_PULL_INTERVAL_MS = 900_000;
@@ -25,6 +35,8 @@ export interface SyncSchedulerServices {
   timers: () => Timers;
   log: () => Logger;
   now?: () => Date;
+  background?: () => BackgroundService;
+  appState?: () => AppStateMonitor;
 }
 
 function dataOf(reply: unknown): unknown {
@@ -55,19 +67,44 @@ export class Scheduler {
   private isPushingStarted = false;
   private isPullingStarted = false;
   private pullInterval = DEFAULT_PULL_INTERVAL_MS;
+  // When each timer is due, to tell on return to the foreground whether it was held up.
+  private pushDueAt = 0;
+  private pullDueAt = 0;
+  // The running push's and pull's ends, for a background run to wait on.
+  private pushRun: Promise<void> = Promise.resolve();
+  private pullRun: Promise<void> = Promise.resolve();
+  private isBackgroundStarted = false;
+  private unsubscribeAppState: (() => void) | undefined;
 
   constructor(private readonly services: SyncSchedulerServices) {
     this.pullingSince = this.now();
   }
 
   start(): void {
+    this.startBackground();
     this.startPulling();
     this.startPushing();
   }
 
   stop(): void {
+    this.stopBackground();
     this.stopPushing();
     this.stopPulling();
+  }
+
+  /**
+   * What the system's background wake-up runs: one push, then one pull, each awaited. A push or
+   * pull already running stands for its own, so no second push starts beside it.
+   */
+  async runInBackground(): Promise<void> {
+    if (this.isPushingStarted) {
+      if (!this.isPushing) this.restartPushing();
+      await this.pushRun;
+    }
+    if (this.isPullingStarted) {
+      if (!this.isPulling) this.pullAgain(this.pullInterval);
+      await this.pullRun;
+    }
   }
 
   /** Pushes now unless a push timer is set (or a push is running, which checks again at its end). */
@@ -85,7 +122,7 @@ export class Scheduler {
       this.services.log().warning(`Pushing changes failed: ${errorMessage(error)}`);
       push = Promise.resolve();
     }
-    Promise.resolve(push).then(finished, finished);
+    this.pushRun = Promise.resolve(push).then(finished, finished);
     return this;
   }
 
@@ -127,7 +164,7 @@ export class Scheduler {
     } catch (error) {
       pull = Promise.reject(error);
     }
-    Promise.resolve(pull).then(
+    this.pullRun = Promise.resolve(pull).then(
       (reply) => {
         this.updatePullTimer(dataOf(reply));
         this.pullFinished();
@@ -170,10 +207,56 @@ export class Scheduler {
     this.isPulling = false;
     if (!this.isPullingStarted) return;
     const interval = this.pullInterval;
-    this.setPullTimer(() => {
-      this.stopPulling();
-      this.startPulling(interval);
-    }, interval);
+    this.setPullTimer(() => this.pullAgain(interval), interval);
+  }
+
+  private pullAgain(interval: number): void {
+    this.stopPulling();
+    this.startPulling(interval);
+  }
+
+  private startBackground(): void {
+    if (this.isBackgroundStarted) return;
+    this.isBackgroundStarted = true;
+    this.callBackground('start', (service) => service.start(() => this.runInBackground()));
+    try {
+      this.unsubscribeAppState = this.services
+        .appState?.()
+        .subscribe((state) => this.appStateChanged(state));
+    } catch (error) {
+      this.services.log().warning(`Following the app state failed: ${errorMessage(error)}`);
+    }
+  }
+
+  private stopBackground(): void {
+    if (!this.isBackgroundStarted) return;
+    this.isBackgroundStarted = false;
+    this.unsubscribeAppState?.();
+    this.unsubscribeAppState = undefined;
+    this.callBackground('stop', (service) => service.stop());
+  }
+
+  /** The background service is a help, never a condition: its failures are only logged. */
+  private callBackground(
+    action: 'start' | 'stop',
+    call: (service: BackgroundService) => Promise<void>,
+  ): void {
+    const warn = (error: unknown) =>
+      this.services.log().warning(`Background sync could not ${action}: ${errorMessage(error)}`);
+    try {
+      const service = this.services.background?.();
+      if (service !== undefined) call(service).catch(warn);
+    } catch (error) {
+      warn(error);
+    }
+  }
+
+  /** Back in the foreground, a timer that came due while the app was away runs now. */
+  private appStateChanged(state: AppStateValue): void {
+    if (state !== 'active') return;
+    const now = this.now().getTime();
+    if (this.pushTimer !== undefined && now >= this.pushDueAt) this.restartPushing();
+    if (this.pullTimer !== undefined && now >= this.pullDueAt) this.pullAgain(this.pullInterval);
   }
 
   private hasQueuedChanges(): boolean {
@@ -189,12 +272,14 @@ export class Scheduler {
     const timers = this.services.timers();
     if (this.pushTimer !== undefined) timers.clearTimeout(this.pushTimer);
     this.pushTimer = timers.setTimeout(callback, ms);
+    this.pushDueAt = this.now().getTime() + ms;
   }
 
   private setPullTimer(callback: () => void, ms: number): void {
     const timers = this.services.timers();
     if (this.pullTimer !== undefined) timers.clearTimeout(this.pullTimer);
     this.pullTimer = timers.setTimeout(callback, ms);
+    this.pullDueAt = this.now().getTime() + ms;
   }
 
   private requireWork(): SyncWork {

@@ -30,6 +30,8 @@ export const SyncScheduler = new Scheduler({
   },
   timers: () => platform.timers,
   log: () => platform.log,
+  background: () => platform.background,
+  appState: () => platform.appState,
 });
 
 setPushRestart(() => SyncScheduler.restartPushing());
