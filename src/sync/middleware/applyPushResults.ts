@@ -144,6 +144,13 @@ function applyNew(
 ): { stored: Values; restart: boolean } {
   const data = changeDataOf(change);
   const localId = textId(data?.id);
+  if (model === Model.LogbookEntry && !attached.mayHave) {
+    // No attachment has to follow the entry, so its device record need not be read: deleting
+    // it by its id is all that is left to do, and does nothing when it is gone.
+    const stored = save(model, entry);
+    if (localId !== undefined && localId !== stored.id) LocalDatabase.deleteEntry(model, localId);
+    return { stored, restart: false };
+  }
   const db = LocalDatabase.instance();
   const device =
     localId !== undefined ? (db.get(model, localId) as unknown as Values | undefined) : undefined;
