@@ -20,12 +20,18 @@ function copy(value: unknown, level: number): unknown {
   if (level > MAX_OBJECT_LEVEL) return undefined;
   const result: Record<string, unknown> = {};
   for (const key of Object.keys(value)) {
-    Object.defineProperty(result, key, {
-      value: copy((value as Record<string, unknown>)[key], level + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    const copied = copy((value as Record<string, unknown>)[key], level + 1);
+    // A member named "__proto__" must become a member, not the copy's prototype.
+    if (key === '__proto__') {
+      Object.defineProperty(result, key, {
+        value: copied,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    } else {
+      result[key] = copied;
+    }
   }
   return result;
 }
