@@ -352,6 +352,13 @@ describe('plain copies', () => {
     expect(service.safeStringify(copy)).toContain('"modifiedAt":"2024-03-02T10:00:00.000Z"');
   });
 
+  it('copies a member named __proto__ as a member, leaving the prototype alone', () => {
+    const copy = service.toPOJO(JSON.parse('{"__proto__": {"polluted": true}, "a": 1}') as object);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['__proto__', 'a']);
+    expect(service.safeStringify(copy)).toBe('{"__proto__":{"polluted":true},"a":1}');
+  });
+
   it.each([
     [
       'a cycle of plain objects',
