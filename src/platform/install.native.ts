@@ -7,6 +7,7 @@ import { nativeAppState } from './native/appState';
 import { nativeBackground } from './native/background';
 import { nativeConnectivity } from './native/connectivity';
 import { crypto } from './native/crypto';
+import { nativeFiles } from './native/files';
 import { http } from './native/http';
 import { kv } from './native/kv';
 import { log } from './native/log';
@@ -38,6 +39,7 @@ export function nativePlatformServices(): Partial<Platform> {
     appearance: nativeAppearance,
     alert: nativeAlert,
     toast: nativeToast,
+    files: nativeFiles,
     qrScanner,
   };
 }
