@@ -77,18 +77,21 @@ describe('the web files service', () => {
     expect(await files.info(uri)).toEqual({ exists: false, uri });
   });
 
-  it('says clearly that files cannot be kept where the page has no IndexedDB', async () => {
+  it('says clearly that files cannot be kept without IndexedDB, and tries again later', async () => {
     const original = globalThis.indexedDB;
-    // @ts-expect-error: the page's IndexedDB is withheld for this test
+    // @ts-expect-error: the page's IndexedDB is withheld for a moment
     delete globalThis.indexedDB;
+    const files = createWebFileService();
+    const uri = files.fileUri('a.txt');
     try {
-      const files = createWebFileService();
-      await expect(files.writeBase64(files.fileUri('a.txt'), 'YQ==')).rejects.toThrow(
+      await expect(files.writeBase64(uri, 'YQ==')).rejects.toThrow(
         'This browser cannot keep files (no IndexedDB)',
       );
       expect(await files.readBase64('data:text/plain;base64,YQ==')).toBe('YQ==');
     } finally {
       globalThis.indexedDB = original;
     }
+    await files.writeBase64(uri, 'YQ==');
+    expect(await files.readBase64(uri)).toBe('YQ==');
   });
 });

@@ -54,7 +54,13 @@ async function readPicked(uri: string): Promise<Uint8Array> {
 export function createWebFileService(options: WebFileServiceOptions = {}): FileService {
   let database: Promise<IDBDatabase> | undefined;
   const store = async (mode: IDBTransactionMode): Promise<IDBObjectStore> => {
-    database ??= openDatabase(options.factory ?? (globalThis.indexedDB as IDBFactory | undefined));
+    // A failed open is tried again on the next call rather than kept as the answer.
+    database ??= openDatabase(
+      options.factory ?? (globalThis.indexedDB as IDBFactory | undefined),
+    ).catch((error: unknown) => {
+      database = undefined;
+      throw error;
+    });
     return (await database).transaction(STORE, mode).objectStore(STORE);
   };
   // Resolves once the change is committed, so that a reload right after finds it.
