@@ -1,4 +1,3 @@
-import { enableBatching } from '../core/batching';
 import {
   ADD_LOGBOOK_ENTRY,
   ChangeType,
@@ -6,8 +5,6 @@ import {
   UPDATE_LOGBOOK_ENTRY,
   type Action,
 } from '../core/actions';
-import { persistedRootReducer } from '../core/persistence';
-import type { AppStore } from '../core/store';
 import { LocalDatabase } from '../database/localDatabase';
 import type { LogbookEntry } from '../database/records';
 import {
@@ -32,7 +29,9 @@ import {
   entryValues,
   LOGBOOK,
   pushesFinished,
+  recordReducedActions,
   startSession,
+  typesOf,
 } from './testing/syncSession';
 
 // The data services on the real store, a real SQLite file and the reference server over HTTP.
@@ -42,20 +41,6 @@ jest.setTimeout(30_000);
 let server: SyncServer;
 let client: SyncClient;
 let reduced: Action[];
-
-/** Every action that reaches the reducers, in order. */
-function recordReducedActions(store: AppStore): Action[] {
-  const seen: Action[] = [];
-  const reducer = enableBatching(persistedRootReducer);
-  store.replaceReducer((state, action) => {
-    seen.push(action);
-    return reducer(state, action);
-  });
-  return seen;
-}
-
-const typesOf = (actions: Action[], prefix: string) =>
-  actions.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);
 
 /** Query members of the entry-list requests the client sent for the logbook. */
 function entryListQueries(): Record<string, string>[] {

@@ -1,3 +1,7 @@
+import type { Action } from '../../core/actions';
+import { enableBatching } from '../../core/batching';
+import { persistedRootReducer } from '../../core/persistence';
+import type { AppStore } from '../../core/store';
 import type { RecordInput } from '../../database/records';
 import type { ServerOptions } from '../../../reference-server/src/server';
 import { SyncScheduler } from '../syncScheduler';
@@ -53,3 +57,18 @@ export async function pushesFinished(): Promise<void> {
   await settle();
   await eventually(() => !SyncScheduler.isPushing);
 }
+
+/** Every action that reaches the reducers, in order. */
+export function recordReducedActions(store: AppStore): Action[] {
+  const seen: Action[] = [];
+  const reducer = enableBatching(persistedRootReducer);
+  store.replaceReducer((state, action) => {
+    seen.push(action);
+    return reducer(state, action);
+  });
+  return seen;
+}
+
+/** The types of the recorded actions that begin with the prefix. */
+export const typesOf = (actions: Action[], prefix: string) =>
+  actions.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);
