@@ -4,7 +4,7 @@
 
 import { DONE_PAGING } from './actions';
 import type { IdList } from './idList';
-import { isDateTime, toDateTime } from '../shared/dates';
+import { isDateTime, parseIsoMillis, toDateTime } from '../shared/dates';
 
 export interface DaySection {
   /** "YYYY-MM-DD" (local calendar day), or `DONE_PAGING` for the end-of-list marker. */
@@ -31,7 +31,8 @@ export function isEndOfList(section: DaySection): boolean {
 export function timeMsOf(value: unknown): number {
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' || isDateTime(value)) return toDateTime(value).valueOf();
+  if (typeof value === 'string') return parseIsoMillis(value);
+  if (isDateTime(value)) return toDateTime(value).valueOf();
   return NaN;
 }
 

@@ -2,6 +2,8 @@
  * @jest-environment ./src/shared/testing/timeZoneEnvironment.ts
  * @jest-environment-options {"timeZone": "Europe/Berlin"}
  */
+import fc from 'fast-check';
+
 import {
   add,
   endOfDay,
@@ -88,6 +90,8 @@ describe('parseIso', () => {
     ['2020-03-02T13:05:09.123456Z', 'local', '2020-03-02T13:05:09.123Z'],
     ['2020-03-02T13:05:09.5Z', 'local', '2020-03-02T13:05:09.500Z'],
     ['0099-01-01T00:00:00Z', 'local', '0099-01-01T00:00:00.000Z'],
+    ['0099-01-01T00:00:00.000Z', 'local', '0099-01-01T00:00:00.000Z'],
+    ['2020-02-29T23:59:59.999Z', 'local', '2020-02-29T23:59:59.999Z'],
   ] as const)('%s read with zoneless %s', (input, zoneless, expected) => {
     expect(parseIso(input, zoneless)?.toISOString()).toBe(expected);
   });
@@ -103,8 +107,23 @@ describe('parseIso', () => {
     '2020-03-02T10:60:00Z',
     '2020-03-02T10:00:00+25:00',
     'Mon Mar 02 2020',
+    '2021-02-29T10:00:00.000Z',
+    '2020-03-02T24:00:00.000Z',
+    '2020-03-02T10:00:60.000Z',
+    '2020-03-02T10:00:0x.000Z',
   ])('rejects %p', (input) => {
     expect(parseIso(input)).toBeNull();
+  });
+
+  test('reads every time in the form it is stored in', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.parse('0001-01-01T00:00:00Z'), max: Date.UTC(9999, 11, 31) }),
+        (ms) => {
+          expect(parseIso(new Date(ms).toISOString())?.valueOf()).toBe(ms);
+        },
+      ),
+    );
   });
 
   test('a pattern reads a text strictly', () => {

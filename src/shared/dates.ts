@@ -50,8 +50,16 @@ const ISO_DATE_TIME =
  * else, including impossible dates such as 2021-02-30.
  */
 export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | null {
+  const millis = parseIsoMillis(text, zoneless);
+  return Number.isNaN(millis) ? null : dayjs(millis);
+}
+
+/** The epoch milliseconds of an ISO-8601 text as `parseIso` reads it; NaN where it gives null. */
+export function parseIsoMillis(text: string, zoneless: Zone = 'local'): number {
+  const canonical = canonicalUtcMillis(text);
+  if (!Number.isNaN(canonical)) return canonical;
   const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
+  if (!match) return NaN;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);
   const month = Number(mo);
@@ -60,8 +68,8 @@ export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | nul
   const minute = Number(mi);
   const second = Number(s);
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hour > 23 || minute > 59 || second > 59) return NaN;
 
   let offsetMinutes: number | null = null;
   if (zone !== undefined && zone.toUpperCase() !== 'Z') {
@@ -69,7 +77,7 @@ export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | nul
     const digits = zone.slice(1).replace(':', '');
     const offsetHours = Number(digits.slice(0, 2));
     const offsetRest = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (offsetHours > 23 || offsetRest > 59) return null;
+    if (offsetHours > 23 || offsetRest > 59) return NaN;
     offsetMinutes = sign * (offsetHours * 60 + offsetRest);
   } else if (zone !== undefined) {
     offsetMinutes = 0;
@@ -86,7 +94,51 @@ export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | nul
     date.setUTCHours(hour, minute, second, millisecond);
     date.setTime(date.getTime() - offsetMinutes * 60_000);
   }
-  return dayjs(date);
+  return date.getTime();
+}
+
+/** The decimal number of `length` digits at `start`, or -1 when one of them is no digit. */
+function digitsAt(text: string, start: number, length: number): number {
+  let value = 0;
+  for (let i = start; i < start + length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Where the fixed characters of "2020-03-02T10:15:00.123Z" stand, and what they are. */
+const CANONICAL_MARKS: readonly (readonly [number, number])[] = [
+  [4, 45], // -
+  [7, 45], // -
+  [10, 84], // T
+  [13, 58], // :
+  [16, 58], // :
+  [19, 46], // .
+  [23, 90], // Z
+];
+
+/**
+ * The form every time is stored and sent in ("2020-03-02T10:15:00.123Z") read digit by digit,
+ * several times faster than the pattern above. NaN for anything else, and for years before 100
+ * (which the built-in date arithmetic takes for 19xx) and days past the month's end, so that
+ * the general reading decides those.
+ */
+function canonicalUtcMillis(text: string): number {
+  if (text.length !== 24) return NaN;
+  for (const [at, code] of CANONICAL_MARKS) if (text.charCodeAt(at) !== code) return NaN;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || millisecond < 0) return NaN;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return NaN;
+  const millis = Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  return new Date(millis).getUTCDate() === day ? millis : NaN;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { parseIso } from '../../shared/dates';
+import { parseIsoMillis } from '../../shared/dates';
 import type { SqlValue } from '../../platform/types';
 import type { FieldSpec } from '../schema/fieldKinds';
 
@@ -57,7 +57,7 @@ export function dateMillis(value: unknown): number | null {
   let millis: number;
   if (value instanceof Date) millis = value.getTime();
   else if (typeof value === 'number') millis = value;
-  else if (typeof value === 'string') millis = parseIso(value, 'utc')?.valueOf() ?? NaN;
+  else if (typeof value === 'string') millis = parseIsoMillis(value, 'utc');
   else if (
     typeof value === 'object' &&
     value !== null &&

@@ -1,7 +1,7 @@
 // Narrowing of server JSON for the normalizers. The server's objects arrive as `unknown`; these
 // helpers read one member each and never throw: a member of the wrong type reads as absent.
 
-import { isDateTime, parseIso, toDateTime } from '../../shared/dates';
+import { isDateTime, parseIsoMillis, toDateTime } from '../../shared/dates';
 
 /** A JSON object as the server sends it. */
 export type ServerObject = Readonly<Record<string, unknown>>;
@@ -78,59 +78,16 @@ export function listOf<T>(value: unknown, each: (element: unknown) => T | undefi
  */
 export function utcTimeOf(value: unknown, now: Date): Date | undefined {
   if (value === undefined || value === null) return new Date(now.getTime());
-  if (typeof value === 'string') return canonicalUtcTime(value) ?? parseIso(value, 'utc')?.toDate();
+  if (typeof value === 'string') {
+    const millis = parseIsoMillis(value, 'utc');
+    return Number.isNaN(millis) ? undefined : new Date(millis);
+  }
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : undefined;
   if (isDateTime(value)) {
     const time = toDateTime(value);
     return time.isValid() ? time.toDate() : undefined;
   }
   return undefined;
-}
-
-/** The decimal number of `length` digits at `start`, or -1 when one of them is no digit. */
-function digitsAt(text: string, start: number, length: number): number {
-  let value = 0;
-  for (let i = start; i < start + length; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-/** Where the fixed characters of "2020-03-02T10:15:00.123Z" stand, and what they are. */
-const CANONICAL_MARKS: readonly (readonly [number, number])[] = [
-  [4, 45], // -
-  [7, 45], // -
-  [10, 84], // T
-  [13, 58], // :
-  [16, 58], // :
-  [19, 46], // .
-  [23, 90], // Z
-];
-
-/**
- * A text in the form the server writes its times ("2020-03-02T10:15:00.123Z") read directly, several
- * times faster than the general reading. Anything else, and years before 100 (which the
- * built-in date arithmetic takes for 19xx), is left to the general reading; so is a day past
- * the month's end.
- */
-function canonicalUtcTime(text: string): Date | undefined {
-  if (text.length !== 24) return undefined;
-  for (const [at, code] of CANONICAL_MARKS) if (text.charCodeAt(at) !== code) return undefined;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const millisecond = digitsAt(text, 20, 3);
-  if (year < 100 || month < 1 || month > 12 || day < 1 || millisecond < 0) return undefined;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) {
-    return undefined;
-  }
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, millisecond));
-  return date.getUTCDate() === day ? date : undefined;
 }
 
 /** A date-time member for an optional field: null when absent or unreadable. */

@@ -1,5 +1,3 @@
-import fc from 'fast-check';
-
 import { DRAFT_ENTRY_TYPE } from '../../core/actions';
 import { LocalDatabase } from '../../database/localDatabase';
 import { setUseTrusty } from '../../server/clientSettings';
@@ -142,17 +140,6 @@ describe('entries', () => {
   ])('reads the entry time %s as %s', (entryTime, expected) => {
     const entry = normalizeLogbookEntry(serverEntry({ entryTime }));
     expect((entry?.entryTime as Date | undefined)?.toISOString()).toBe(expected);
-  });
-
-  it('reads any time in the ISO form it is written in', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: Date.UTC(100, 0, 1), max: Date.UTC(9999, 11, 31) }), (ms) => {
-        const entryTime = new Date(ms).toISOString();
-        expect(
-          (normalizeLogbookEntry(serverEntry({ entryTime }))?.entryTime as Date).getTime(),
-        ).toBe(ms);
-      }),
-    );
   });
 
   it.each([['{not json'], [42], [undefined]])(
