@@ -173,8 +173,10 @@ export class DaySectionsDraft {
   private sections: DaySection[] | undefined;
   /** The id lists of the sections copied into `sections`, by date: changed in place. */
   private readonly owned = new Map<string, string[]>();
-  /** The ids each section holds, by date, made when first asked for. */
-  private readonly present = new Map<string, Set<string>>();
+  /** How often each id stands in each section, by date, counted when first asked for. */
+  private readonly counts = new Map<string, Map<string, number>>();
+  /** Where the last removal was: removals in a row tend to lie close together. */
+  private lastRemoval = 0;
 
   constructor(private readonly base: DaySections) {}
 
@@ -186,12 +188,13 @@ export class DaySectionsDraft {
       const data = [id];
       sections.splice(dayInsertionPoint(sections, date), 0, { date, data });
       this.owned.set(date, data);
-      this.present.set(date, new Set(data));
+      this.counts.set(date, new Map([[id, 1]]));
       return;
     }
     const data = this.ownedData(sections, at);
     data.splice(idInsertionPoint(data, sortableTime(order, id), order), 0, id);
-    this.present.get(date)?.add(id);
+    const counts = this.counts.get(date);
+    counts?.set(id, (counts.get(id) ?? 0) + 1);
   }
 
   /** Removes `id` from the section of `date` (see `removeFromSection`). */
@@ -199,24 +202,42 @@ export class DaySectionsDraft {
     const current = this.sections ?? this.base;
     const at = sectionIndex(current, date);
     if (at < 0) return;
-    let present = this.present.get(date);
-    if (present === undefined) this.present.set(date, (present = new Set(current[at].data)));
-    if (!present.delete(id)) return;
+    const counts = this.countsOf(date, current[at].data);
+    const count = counts.get(id);
+    if (count === undefined) return;
+    counts.delete(id);
     const sections = this.editable();
     const data = this.ownedData(sections, at);
-    for (let index = data.indexOf(id); index >= 0; index = data.indexOf(id, index)) {
+    if (count === 1) {
+      let index = data.indexOf(id, Math.min(this.lastRemoval, data.length));
+      if (index < 0) index = data.indexOf(id);
       data.splice(index, 1);
+      this.lastRemoval = index;
+    } else {
+      for (let index = data.indexOf(id); index >= 0; index = data.indexOf(id, index)) {
+        data.splice(index, 1);
+      }
     }
     if (data.length === 0) {
       sections.splice(at, 1);
       this.owned.delete(date);
-      this.present.delete(date);
+      this.counts.delete(date);
     }
   }
 
   /** The sections now: the given list itself when nothing changed. */
   result(): DaySections {
     return this.sections ?? this.base;
+  }
+
+  private countsOf(date: string, data: IdList): Map<string, number> {
+    let counts = this.counts.get(date);
+    if (counts === undefined) {
+      counts = new Map();
+      for (const id of data) counts.set(id, (counts.get(id) ?? 0) + 1);
+      this.counts.set(date, counts);
+    }
+    return counts;
   }
 
   private editable(): DaySection[] {
