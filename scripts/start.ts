@@ -73,7 +73,12 @@ async function main(): Promise<void> {
   }
   const { server, url } = await launch(options);
   console.log('');
-  printSignIn(server, url, path.relative(root, options.dataDir) || options.dataDir);
+  printSignIn(
+    server,
+    url,
+    path.relative(root, options.dataDir) || options.dataDir,
+    options.seedFile,
+  );
   console.log('');
   console.log(`Open the app:                    ${url}/`);
   console.log(`Server address to type at login: ${url}`);

@@ -1,6 +1,9 @@
+import path from 'node:path';
+
 import type { CliOptions } from './cli';
 import { removeDatabase } from './db/database';
-import { createServer, type ReferenceServer } from './server';
+import { loadSeedFile, seedUserList, type SeedUser } from './seed/seeder';
+import { DEFAULT_SEED_FILE, createServer, type ReferenceServer } from './server';
 import { makeSelfSignedCertificate } from './tls';
 
 /** Starts the server from command-line options and prints where it listens and who may sign in. */
@@ -27,14 +30,33 @@ export async function launch(
   return { server, url };
 }
 
-export function printSignIn(server: ReferenceServer, url: string, dataDir: string): void {
+export function printSignIn(
+  server: ReferenceServer,
+  url: string,
+  dataDir: string,
+  seedFile: string = DEFAULT_SEED_FILE,
+): void {
   console.log(`Ovrix reference server at ${url} (data in ${dataDir})`);
   if (server.seeded) {
     console.log('Seeded demo data. Demo users (user name / password):');
-    for (const user of server.seeded.users) {
-      console.log(`  ${user.id.padEnd(8)} ${user.password.padEnd(14)} ${user.description}`);
-    }
-  } else {
-    console.log('Using the existing data (start with --reset to seed the demo data again).');
+    printUsers(server.seeded.users);
+    return;
+  }
+  console.log('Using the existing data (start with --reset to seed the demo data again).');
+  // The database keeps only hashes; the seed file still says who was seeded and how they sign in.
+  try {
+    const users = seedUserList(loadSeedFile(seedFile));
+    console.log(`Demo users of ${path.basename(seedFile)} (user name / password):`);
+    printUsers(users);
+  } catch (error) {
+    console.log(
+      `The demo users could not be read from ${seedFile}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+function printUsers(users: readonly SeedUser[]): void {
+  for (const user of users) {
+    console.log(`  ${user.id.padEnd(8)} ${user.password.padEnd(14)} ${user.description}`);
   }
 }

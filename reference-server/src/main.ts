@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   }
   const options = parseCliArgs(args, process.env);
   const { server, url } = await launch(options);
-  printSignIn(server, url, options.dataDir);
+  printSignIn(server, url, options.dataDir, options.seedFile);
   console.log(`Server address to type at login: ${url}`);
   if (options.testMode) console.log(`Test mode: fault injection at ${url}/__test/faults`);
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { removeDatabase } from './db/database';
+import { printSignIn } from './launch';
 import { generateEntries } from './seed/generator';
 import { startTestServer } from './testing/harness';
 import { makeSelfSignedCertificate } from './tls';
@@ -41,6 +42,12 @@ describe('the server process', () => {
 
     const second = await startTestServer({ dataDir });
     expect(second.server.seeded).toBeNull();
+    // A start on kept data still says how to sign in.
+    const printed = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    printSignIn(second.server, 'http://127.0.0.1:1', dataDir);
+    const lines = printed.mock.calls.map((call) => String(call[0]));
+    printed.mockRestore();
+    expect(lines.some((line) => /^\s+olivia\s+\S+/.test(line))).toBe(true);
     // Tokens survive a restart too.
     expect((await second.api('GET', `/logbook/entry/${id}`, { token })).data).toMatchObject({
       entryText: 'Kept',

@@ -97,21 +97,31 @@ function insertTemplates(ctx: ServerContext, model: string, ownerId: string, lis
   });
 }
 
-function seedUsers(ctx: ServerContext, users: unknown, cost: number): SeedUser[] {
+/** The users a seed file names, with their passwords as the file gives them. */
+export function seedUserList(seed: JsonRecord): SeedUser[] {
+  return asArray(seed.users).map((item) => {
+    const u = asRecord(item);
+    const id = text(u.id);
+    const password = text(u.password);
+    if (id === '' || password === '') throw new Error('Every seed user needs an id and a password');
+    return { id, name: text(u.name, id), password, description: text(u.description) };
+  });
+}
+
+function seedUsers(ctx: ServerContext, seed: JsonRecord, cost: number): SeedUser[] {
   const insertUser = ctx.db.prepare(
     'INSERT INTO users (id, name, email, password_hash, is_admin, roles, features) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const insertMember = ctx.db.prepare(
     'INSERT INTO group_members (group_name, user_id) VALUES (?, ?)',
   );
-  return asArray(users).map((item) => {
+  const users = seedUserList(seed);
+  asArray(seed.users).forEach((item, index) => {
     const u = asRecord(item);
-    const id = text(u.id);
-    const password = text(u.password);
-    if (id === '' || password === '') throw new Error('Every seed user needs an id and a password');
+    const { id, name, password } = users[index];
     insertUser.run(
       id,
-      text(u.name, id),
+      name,
       text(u.email, id),
       bcrypt.hashSync(password, cost),
       flag(u.admin) ? 1 : 0,
@@ -119,8 +129,8 @@ function seedUsers(ctx: ServerContext, users: unknown, cost: number): SeedUser[]
       JSON.stringify(textList(u.features)),
     );
     for (const group of textList(u.groups)) insertMember.run(group, id);
-    return { id, name: text(u.name, id), password, description: text(u.description) };
   });
+  return users;
 }
 
 function seedLogbooks(ctx: ServerContext, logbooks: unknown, now: number): number {
@@ -442,7 +452,7 @@ export async function seedDatabase(
   const now = ctx.now();
   const cost = options.bcryptCost ?? 10;
   return ctx.db.transaction((): SeedReport => {
-    const users = seedUsers(ctx, seed.users, cost);
+    const users = seedUsers(ctx, seed, cost);
     const report: SeedReport = {
       users,
       logbooks: seedLogbooks(ctx, seed.logbooks, now),
