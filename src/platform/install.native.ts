@@ -11,6 +11,7 @@ import { nativeFiles } from './native/files';
 import { http } from './native/http';
 import { kv } from './native/kv';
 import { log } from './native/log';
+import { nativeLocale } from './native/locale';
 import { notifications } from './native/notifications';
 import { nativeOrientation } from './native/orientation';
 import { qrScanner } from './native/qrScanner';
@@ -21,7 +22,7 @@ import { trustedHttp } from './native/trustedHttp';
 import { nativeToast } from './native/toast';
 import type { Platform } from './types';
 
-export function nativePlatformServices(): Partial<Platform> {
+export function nativePlatformServices(): Platform {
   return {
     kv,
     secure,
@@ -40,6 +41,7 @@ export function nativePlatformServices(): Partial<Platform> {
     alert: nativeAlert,
     toast: nativeToast,
     files: nativeFiles,
+    locale: nativeLocale,
     qrScanner,
   };
 }

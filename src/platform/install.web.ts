@@ -12,6 +12,7 @@ import { createWebFileService } from './web/files';
 import { http } from './web/http';
 import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
+import { webLocale } from './web/locale';
 import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
@@ -21,7 +22,7 @@ import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
 import { webToast } from './web/toast';
 
-export function webPlatformServices(): Partial<Platform> {
+export function webPlatformServices(): Platform {
   return {
     kv: createWebKeyValueStore(),
     secure: createWebSecureStore(),
@@ -40,6 +41,7 @@ export function webPlatformServices(): Partial<Platform> {
     alert: webAlert,
     toast: webToast,
     files: createWebFileService(),
+    locale: webLocale,
     qrScanner,
   };
 }

@@ -23,7 +23,7 @@ import { createNodeToast } from './toast';
 /** The Node services: real files in a data folder, in memory where the real one is a device. */
 export function nodePlatformServices(
   directory: string | (() => string) = nodeDataDirectory,
-): Partial<Platform> {
+): Platform {
   return {
     kv: createNodeKeyValueStore(directory),
     secure: createNodeSecureStore(),
