@@ -1,4 +1,5 @@
-import { expect, openAndSignIn, openDrawer, test, users } from './fixtures';
+import { WAITING_TEXT } from '../src/platform/web/singleTab';
+import { expect, openAndSignIn, openApp, openDrawer, signIn, test, users } from './fixtures';
 
 test('after one online sign-in the operator can sign in offline with the right password only', async ({
   page,
@@ -37,4 +38,28 @@ test('a database write committed just before a reload is still there after it', 
   await page.getByLabel('signInButton').click();
   await openDrawer(page);
   await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+});
+
+test('a second tab waits while the first holds the database, then starts with what it saved', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  const second = await page.context().newPage();
+  await second.goto(server.url);
+  await expect(second.getByRole('status')).toHaveText(WAITING_TEXT);
+  await expect(second.getByLabel('usernameField')).toHaveCount(0);
+
+  await signIn(page, server, users.operator);
+  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  await page.close();
+
+  // The second tab now loads the database the first one saved: offline sign-in needs its record.
+  await expect(second.getByLabel('usernameField')).toHaveValue(users.operator.id);
+  await expect(second.getByRole('status')).toHaveCount(0);
+  await server.stop();
+  await second.getByLabel('passwordField').fill(users.operator.password);
+  await second.getByLabel('signInButton').click();
+  await openDrawer(second);
+  await expect(second.getByLabel('drawerUserName')).toHaveText(users.operator.name);
 });

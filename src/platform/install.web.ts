@@ -17,6 +17,7 @@ import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
 import { createWebSecureStore } from './web/secure';
+import { holdOnlyTabLock, showWaitingNotice } from './web/singleTab';
 import { preloadWebDatabases, webSqlite } from './web/sqlite';
 import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
@@ -48,5 +49,9 @@ export function webPlatformServices(): Platform {
 
 installPlatform(webPlatformServices());
 
-/** Settles once the services can be used: the web database opens synchronously after it. */
-export const platformReady: Promise<void> | null = preloadWebDatabases();
+/**
+ * Settles once the services can be used: the web database opens synchronously after it. It is
+ * loaded only once this tab is the one that may use it.
+ */
+export const platformReady: Promise<void> | null =
+  holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases);
