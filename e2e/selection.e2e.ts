@@ -187,3 +187,53 @@ test('in dark mode the charts are asked of the server in its dark theme', async 
   await darkCharts;
   await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
 });
+
+test("a chart's page reaches neither the app, its storage nor the server", async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, selectionUsers.operator);
+  await openArea(page, 'KPI Groups');
+  await openPlantCharts(page);
+  const chart = page.frameLocator('iframe[title="chart"]').first();
+  await expect(chart.locator('body[data-chart="drawn"]')).toBeAttached();
+  const frame = await (
+    await page.locator('iframe[title="chart"]').first().elementHandle()
+  )?.contentFrame();
+  if (!frame) throw new Error('The chart has no page');
+
+  // Code running in the chart's page, as a script smuggled into its options would.
+  const reached = await frame.evaluate(async (serverUrl) => {
+    const attempt = async (reach: () => unknown) => {
+      try {
+        await reach();
+        return 'reached';
+      } catch {
+        return 'blocked';
+      }
+    };
+    return {
+      appPage: await attempt(() => window.parent.document.title),
+      topPage: await attempt(() => window.top?.location.href.length),
+      storage: await attempt(() => window.localStorage.length),
+      database: await attempt(
+        () =>
+          new Promise((resolve, reject) => {
+            const request = indexedDB.open('probe');
+            request.onsuccess = resolve;
+            request.onerror = reject;
+          }),
+      ),
+      cookies: await attempt(() => document.cookie.length),
+      server: await attempt(() => fetch(`${serverUrl}/api/rest/release`)),
+    };
+  }, server.url);
+  expect(reached).toEqual({
+    appPage: 'blocked',
+    topPage: 'blocked',
+    storage: 'blocked',
+    database: 'blocked',
+    cookies: 'blocked',
+    server: 'blocked',
+  });
+});
