@@ -8,6 +8,7 @@ import { connectionChanged } from '../core/deviceActions';
 import { LocalDatabase } from '../database/localDatabase';
 import { installPlatform } from '../platform';
 import { http as nodeHttp } from '../platform/node/http';
+import { createNodeSecureStore } from '../platform/node/secure';
 import { bcrypt } from '../shared/password';
 import { TOKEN_KEY } from './accessToken';
 import { getApiVersion, getUseTrusty } from './clientSettings';
@@ -276,6 +277,23 @@ describe('a server whose certificate cannot be verified', () => {
     expect(client.alert.shown).toEqual([]);
     expect(client.state().operator).toMatchObject({ isLoggedIn: true, sslBypass: true });
     expect(getApiVersion()).toBe(3143);
+  });
+
+  it('asks again when the user went through an allowed certificate the device no longer holds', async () => {
+    const apiUrl = await serveSelfSigned();
+    await loginAndAllow(apiUrl);
+
+    // Protected storage lost (say, a restored backup): the user's record still says sslBypass.
+    client = client.restart();
+    installPlatform({ secure: createNodeSecureStore() });
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.alert.shown.map((dialog) => dialog.title)).toEqual([CERTIFICATE_DIALOG_TITLE]);
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    client.alert.press('Allow');
+    await loggedInOnline();
+    expect(client.state().operator.sslBypass).toBe(true);
   });
 
   it('refuses another certificate on the same address before sending anything', async () => {
