@@ -43,6 +43,21 @@ describe.each(ENGINES)('SQLite driver contract on $name', (engine) => {
     expect(db.run('DELETE FROM t WHERE v IS NULL').changes).toBe(1);
   });
 
+  it('names each value by its column, also when a table read before has gained a column', () => {
+    const db = connect();
+    db.exec('CREATE TABLE t (a, b)');
+    db.run('INSERT INTO t VALUES (1, 2)');
+    expect(db.all('SELECT * FROM t')).toEqual([{ a: 1, b: 2 }]);
+    expect(db.get('SELECT b AS x, a AS y, a + b AS "sum of both" FROM t')).toEqual({
+      x: 2,
+      y: 1,
+      'sum of both': 3,
+    });
+    db.exec("ALTER TABLE t ADD COLUMN c DEFAULT 'new'");
+    expect(db.all('SELECT * FROM t')).toEqual([{ a: 1, b: 2, c: 'new' }]);
+    expect(db.get('SELECT * FROM t')).toEqual({ a: 1, b: 2, c: 'new' });
+  });
+
   it('keeps everything or nothing of a transaction, and undoes only a failed inner one', () => {
     const db = connect();
     db.exec('CREATE TABLE t (v UNIQUE)');

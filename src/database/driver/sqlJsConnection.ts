@@ -1,6 +1,7 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 
 import type { SqlParams, SqlRow, SqliteConnection, SqlValue } from '../../platform/types';
+import { rowOf } from './rows';
 import { StatementCache } from './statementCache';
 import { TransactionRunner } from './transactions';
 
@@ -29,13 +30,6 @@ function toSqlJsValue(value: SqlValue): SqlJsValue {
 
 function toBindParams(params: SqlParams | undefined): BindParams {
   return params === undefined ? [] : params.map(toSqlJsValue);
-}
-
-function rowOf(statement: Statement, columns: string[]): SqlRow {
-  const values = statement.get();
-  const row: SqlRow = {};
-  for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i] as SqlValue;
-  return row;
 }
 
 export class SqlJsConnection implements SqliteConnection {
@@ -106,7 +100,7 @@ export class SqlJsConnection implements SqliteConnection {
     let row: SqlRow | undefined;
     try {
       statement.bind(toBindParams(params));
-      row = statement.step() ? rowOf(statement, statement.getColumnNames()) : undefined;
+      row = statement.step() ? rowOf(statement.getColumnNames(), statement.get()) : undefined;
     } finally {
       statement.reset();
     }
@@ -122,7 +116,7 @@ export class SqlJsConnection implements SqliteConnection {
       let columns: string[] | undefined;
       while (statement.step()) {
         columns ??= statement.getColumnNames();
-        rows.push(rowOf(statement, columns));
+        rows.push(rowOf(columns, statement.get()));
       }
     } finally {
       statement.reset();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { assertSafeDatabaseName } from '../../database/driver/safeName';
+import { rowOf } from '../../database/driver/rows';
 import { StatementCache } from '../../database/driver/statementCache';
 import { TransactionRunner } from '../../database/driver/transactions';
 import { nodeDataDirectory } from './kv';
@@ -15,6 +16,18 @@ export const DATABASE_EXTENSION = '.sqlite';
 
 type Statement = Database.Statement<unknown[], unknown>;
 
+/**
+ * A prepared statement; one that returns rows hands them over as lists of values, which are
+ * made into rows here: several times faster than better-sqlite3 building each row's object
+ * itself, which makes every column name anew for every row.
+ */
+interface Prepared {
+  statement: Statement;
+  /** The result's column names, read once per schema change (`exec` runs the DDL). */
+  names: string[] | undefined;
+  namesRead: number;
+}
+
 function toBindable(value: SqlValue): unknown {
   return value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value) : value;
 }
@@ -25,26 +38,54 @@ function bind(params: SqlParams | undefined): readonly unknown[] {
   return params.some((value) => value instanceof Uint8Array) ? params.map(toBindable) : params;
 }
 
+function prepare(db: Database.Database, sql: string): Prepared {
+  const statement = db.prepare(sql);
+  if (statement.reader) statement.raw(true);
+  return { statement, names: undefined, namesRead: -1 };
+}
+
 export function openBetterSqlite(file: string): SqliteConnection {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('temp_store = MEMORY');
-  const statements = new StatementCache<Statement>((sql) => db.prepare(sql));
-  const transactions = new TransactionRunner({ exec: (sql) => statements.get(sql).run() });
+  const statements = new StatementCache<Prepared>((sql) => prepare(db, sql));
+  const transactions = new TransactionRunner({
+    exec: (sql) => statements.get(sql).statement.run(),
+  });
+  let schemaChanges = 0;
 
+  const namesOf = (prepared: Prepared, width: number): string[] => {
+    let names = prepared.names;
+    // A `SELECT *` gains columns when its table does.
+    if (names === undefined || prepared.namesRead !== schemaChanges || names.length !== width) {
+      names = prepared.statement.columns().map((column) => column.name);
+      prepared.names = names;
+      prepared.namesRead = schemaChanges;
+    }
+    return names;
+  };
   return {
     exec(sql) {
+      schemaChanges += 1;
       db.exec(sql);
     },
     run(sql, params) {
-      const result = statements.get(sql).run(...bind(params));
+      const result = statements.get(sql).statement.run(...bind(params));
       return { changes: result.changes };
     },
     get(sql, params) {
-      return statements.get(sql).get(...bind(params)) as SqlRow | undefined;
+      const prepared = statements.get(sql);
+      const values = prepared.statement.get(...bind(params)) as unknown[] | undefined;
+      return values === undefined ? undefined : rowOf(namesOf(prepared, values.length), values);
     },
     all(sql, params) {
-      return statements.get(sql).all(...bind(params)) as SqlRow[];
+      const prepared = statements.get(sql);
+      const list = prepared.statement.all(...bind(params)) as unknown[][];
+      if (list.length === 0) return [];
+      const names = namesOf(prepared, list[0].length);
+      const rows = new Array<SqlRow>(list.length);
+      for (let i = 0; i < list.length; i++) rows[i] = rowOf(names, list[i]);
+      return rows;
     },
     transaction(fn) {
       return transactions.run(fn);
