@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { installPlatform, platform } from '../platform';
+import { toDateTime } from '../shared/dates';
 import { createNodeSqliteDriver } from '../platform/node/sqlite';
 import type { CryptoService } from '../platform/types';
 import { databaseNameFor } from './databaseName';
@@ -374,6 +375,11 @@ describe('plain copies', () => {
       'a list with empty elements',
       [1, null, { deep: { deeper: { deepest: { gone: {} } } } }],
       /^\[1,\{"deep":\{"deeper":\{"deepest":\{\}\}\}\}\]$/,
+    ],
+    [
+      'date-times, invalid ones among them, as members and in lists',
+      { at: T0, day: toDateTime(T0), bad: new Date(NaN), list: [T0, new Date(NaN), null] },
+      /^\{"at":"2024-03-02T10:00:00.000Z","day":"2024-03-02T10:00:00.000Z","bad":null,"list":\["2024-03-02T10:00:00.000Z",null\]\}$/,
     ],
   ])('encodes %s without failing', (_case, value, expected) => {
     expect(service.safeStringify(value)).toMatch(expected);

@@ -9,6 +9,7 @@ import {
   endOfDay,
   formatLocal,
   formatUtc,
+  isoUtcOfMillis,
   isValid,
   moveByDuration,
   parseIso,
@@ -149,6 +150,36 @@ describe('toIsoUtc', () => {
   test('throws for a value that is not a date-time', () => {
     expect(() => toIsoUtc('yesterday')).toThrow(RangeError);
     expect(isValid(toDateTime('yesterday'))).toBe(false);
+  });
+});
+
+describe('isoUtcOfMillis', () => {
+  test('writes every time as Date does, from before year 0 to after year 9999', () => {
+    const around = 86_400_000 * 366;
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -62_167_219_200_000 - around, max: 253_402_300_800_000 + around }),
+        (ms) => {
+          expect(isoUtcOfMillis(ms)).toBe(new Date(ms).toISOString());
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    [-62_167_219_200_001, '-000001-12-31T23:59:59.999Z'],
+    [-62_167_219_200_000, '0000-01-01T00:00:00.000Z'],
+    [-1, '1969-12-31T23:59:59.999Z'],
+    [Date.UTC(2000, 1, 29, 23, 59, 59, 90), '2000-02-29T23:59:59.090Z'],
+    [Date.UTC(2100, 2, 1), '2100-03-01T00:00:00.000Z'],
+    [253_402_300_799_999, '9999-12-31T23:59:59.999Z'],
+    [253_402_300_800_000, '+010000-01-01T00:00:00.000Z'],
+    [1.9, '1970-01-01T00:00:00.001Z'],
+    [NaN, null],
+    [8.64e15 + 1, null],
+  ])('%p', (ms, expected) => {
+    expect(isoUtcOfMillis(ms)).toBe(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ChangeType, Model } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
+import { toJsonCopy } from '../database/pojo';
 import type { Changes, KeyedModelName } from '../database/records';
 import { platform } from '../platform';
 import { errorMessage } from '../shared/errors';
@@ -9,10 +10,10 @@ import { errorMessage } from '../shared/errors';
 // of the file's local path. A change that cannot be prepared is left out of the request: it
 // stays in flight and goes when the reply is applied, so it is never sent.
 
-/** One change as the server receives it. */
+/** One change as the server receives it; date-times are already their ISO texts. */
 export interface PreparedChange {
   type: string;
-  time: Date;
+  time: string | null;
   model: string;
   id?: string;
   data?: unknown;
@@ -76,7 +77,7 @@ async function creationData(
   if (!isKeyedModel(change.model)) throw new LeftOut('its model is unknown');
   const record = created.get(change.model)?.get(change.id);
   if (record === undefined) throw new LeftOut('its record no longer exists');
-  const data: Values = { ...asValues(decoded), ...LocalDatabase.toPOJO(record as Values) };
+  const data: Values = { ...asValues(decoded), ...asValues(toJsonCopy(record)) };
 
   if (change.model === Model.LogbookAttachment && typeof data.path === 'string' && data.path) {
     try {
@@ -92,7 +93,11 @@ async function creationData(
 async function prepareOne(change: Changes, created: CreatedRecords): Promise<PreparedChange> {
   const copy = LocalDatabase.toPOJO(change);
   const decoded = decode(copy.data, 'data');
-  const prepared: PreparedChange = { type: copy.type, time: copy.time, model: copy.model };
+  const prepared: PreparedChange = {
+    type: copy.type,
+    time: toJsonCopy(copy.time) as string | null,
+    model: copy.model,
+  };
   if (copy.type === ChangeType.New) {
     prepared.data = await creationData(copy, decoded, created);
     return prepared;
