@@ -91,23 +91,23 @@ async function creationData(
 }
 
 async function prepareOne(change: Changes, created: CreatedRecords): Promise<PreparedChange> {
-  const copy = LocalDatabase.toPOJO(change);
-  const decoded = decode(copy.data, 'data');
+  // Read only: a change record handed out is already a copy of its own.
+  const decoded = decode(change.data, 'data');
   const prepared: PreparedChange = {
-    type: copy.type,
-    time: toJsonCopy(copy.time) as string | null,
-    model: copy.model,
+    type: change.type,
+    time: toJsonCopy(change.time) as string | null,
+    model: change.model,
   };
-  if (copy.type === ChangeType.New) {
-    prepared.data = await creationData(copy, decoded, created);
+  if (change.type === ChangeType.New) {
+    prepared.data = await creationData(change, decoded, created);
     return prepared;
   }
-  prepared.id = copy.id;
+  prepared.id = change.id;
   if (decoded !== undefined) prepared.data = decoded;
-  if (copy.type === ChangeType.Update) {
-    prepared.property = copy.property ?? undefined;
-    prepared.value = decode(copy.value, 'value');
-    prepared.previousValue = decode(copy.previousValue, 'previous value');
+  if (change.type === ChangeType.Update) {
+    prepared.property = change.property ?? undefined;
+    prepared.value = decode(change.value, 'value');
+    prepared.previousValue = decode(change.previousValue, 'previous value');
   }
   return prepared;
 }
