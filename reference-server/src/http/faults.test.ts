@@ -1,3 +1,5 @@
+import http from 'node:http';
+
 import { startTestServer, type TestServer } from '../testing/harness';
 
 describe('fault injection in test mode', () => {
@@ -97,6 +99,35 @@ describe('fault injection in test mode', () => {
     await t.request('POST', '/__test/faults', { rawBody: '{"kind":"envelope401","path":"/"}' });
     expect((await t.request('DELETE', '/__test/faults')).body).toEqual({ faults: [] });
     expect((await list()).body).toMatchObject({ status: 200 });
+  });
+
+  it('refuses the admin routes to a client from any other address', async () => {
+    // 127.0.0.2 reaches the server through the loopback device but is not one of its addresses.
+    const fromElsewhere = (method: string, path: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = http.request(
+          `${t.baseUrl}${path}`,
+          { method, localAddress: '127.0.0.2', headers: { 'content-type': 'application/json' } },
+          (response) => {
+            let body = '';
+            response.on('data', (chunk: Buffer) => (body += chunk.toString()));
+            response.on('end', () => resolve(JSON.parse(body)));
+          },
+        );
+        request.on('error', reject);
+        request.end(method === 'POST' ? '{"kind":"html503","build":"1.0"}' : undefined);
+      });
+    const buildBefore = (await t.request('GET', '/api/rest/release')).body;
+    for (const [method, path] of [
+      ['GET', '/__test/faults'],
+      ['POST', '/__test/faults'],
+      ['DELETE', '/__test/faults'],
+      ['POST', '/__test/build'],
+    ]) {
+      await expect(fromElsewhere(method, path)).resolves.toMatchObject({ status: 403 });
+    }
+    expect(t.server.faults.list()).toEqual([]);
+    expect((await t.request('GET', '/api/rest/release')).body).toEqual(buildBefore);
   });
 
   it('has no admin routes outside test mode', async () => {
