@@ -17,6 +17,9 @@ const BUILD_INPUTS = [
   'assets',
   'metro.config.js',
   'babel.config.js',
+  // An upgraded or added package changes the bundle without touching the app's own files.
+  'package.json',
+  'package-lock.json',
 ];
 
 /** The newest modification time among the files that go into the web build. */
