@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import type { Action } from '../../core/actions';
 import type { AppStore } from '../../core/store';
 import { LocalDatabase } from '../../database/localDatabase';
-import { MODEL_NAMES } from '../../database/records';
+import { MODEL_NAMES, type KeyedModelName } from '../../database/records';
 import { platform } from '../../platform';
+import { asRecord, dataOf } from './actionData';
 import { fulfilled, openTestDatabase, storeWithUser } from './testKit';
 
 // Server-shaped replies with random corruption go through the whole chain into a real
@@ -303,6 +304,29 @@ beforeAll(() => {
   jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
 });
 
+/** Where a stored reply hands on its records: the model and the list within `data`. */
+const HANDED_ON: Readonly<Record<string, [KeyedModelName, (data: unknown) => unknown]>> = {
+  FETCH_LOGBOOKS_FULFILLED: ['Logbook', (data) => data],
+  FETCH_FORMS_FULFILLED: ['Form', (data) => data],
+  FETCH_KPI_GROUPS_FULFILLED: ['KPIGroup', (data) => data],
+  FETCH_FORM_INSTANCES_FULFILLED: ['FormInstance', (data) => data],
+  FETCH_LOGBOOK_ENTRIES_FULFILLED: ['LogbookEntry', (data) => asRecord(data)?.list],
+  SEARCH_LOGBOOK_ENTRIES_FULFILLED: ['LogbookEntry', (data) => asRecord(data)?.list],
+};
+
+/** Every record a stored reply hands on is in the database under its id. */
+function expectHandedOnStored(reduced: Action): void {
+  const handedOn = HANDED_ON[reduced.type];
+  if (handedOn === undefined) return;
+  const [model, listOf] = handedOn;
+  const list = listOf(dataOf(reduced));
+  for (const record of Array.isArray(list) ? list : []) {
+    const id = asRecord(record)?.id;
+    expect(typeof id).toBe('string');
+    expect(LocalDatabase.instance().get(model, id as string)).toBeDefined();
+  }
+}
+
 /** Dispatches one reply and checks what it may leave behind. */
 function check(
   store: AppStore,
@@ -311,8 +335,8 @@ function check(
   const before = rowCounts();
   const reduced: Action = store.dispatch(fulfilled(type, data, meta));
   // Charts are saved, then older ones deleted, in two transactions; every other reply in one.
-  if (reduced.saveError !== undefined && type !== 'FETCH_KPI_CHARTS')
-    expect(rowCounts()).toEqual(before);
+  if (reduced.saveError === undefined) expectHandedOnStored(reduced);
+  else if (type !== 'FETCH_KPI_CHARTS') expect(rowCounts()).toEqual(before);
   const state = store.getState();
   for (const slice of [
     state.logbooks,
