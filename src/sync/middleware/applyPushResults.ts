@@ -5,6 +5,7 @@
 import { ChangeType, Model } from '../../core/actions';
 import { LocalDatabase } from '../../database/localDatabase';
 import type { KeyedModelName, LogbookEntry, ModelName, RecordInput } from '../../database/records';
+import { tableOf } from '../../database/schema/tables';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
 import { platform } from '../../platform';
 import { asRecord } from './actionData';
@@ -124,6 +125,64 @@ class AttachedEntries {
   }
 }
 
+/** The fields of an entry through which its stored row can lead to another entry's. */
+const ENTRY_REACHING_FIELDS: readonly string[] = (() => {
+  const reaches = (model: ModelName, seen: Set<ModelName>): boolean => {
+    if (seen.has(model)) return false;
+    seen.add(model);
+    return tableOf(model).specs.some(
+      (spec) =>
+        (spec.kind === 'link' || spec.kind === 'list') &&
+        (spec.target === Model.LogbookEntry || reaches(spec.target as ModelName, seen)),
+    );
+  };
+  const info = tableOf(Model.LogbookEntry);
+  return info.names.filter((_, i) => {
+    const spec = info.specs[i];
+    return (
+      (spec.kind === 'link' || spec.kind === 'list') &&
+      (spec.target === Model.LogbookEntry || reaches(spec.target as ModelName, new Set()))
+    );
+  });
+})();
+
+function isEmptyLink(value: unknown): boolean {
+  return value === null || (Array.isArray(value) && value.length === 0);
+}
+
+/**
+ * Device entries replaced by the server's, deleted in one statement rather than one each. They
+ * go before anything that could meet them: any other database work of a result, or the save of
+ * an entry that bears one's id or whose row may lead to other entries. So every result is
+ * applied to the database as if each had gone right after its own save.
+ */
+class ReplacedEntries {
+  private readonly ids = new Set<string>();
+
+  add(id: string): void {
+    this.ids.add(id);
+  }
+
+  /** Deletes the held ones first when saving these entry values could meet one of them. */
+  beforeSaving(values: unknown): void {
+    if (this.ids.size === 0) return;
+    const record = asRecord(values);
+    if (
+      record === undefined ||
+      (typeof record.id === 'string' && this.ids.has(record.id)) ||
+      ENTRY_REACHING_FIELDS.some((name) => !isEmptyLink(record[name]))
+    ) {
+      this.deleteHeld();
+    }
+  }
+
+  deleteHeld(): void {
+    if (this.ids.size === 0) return;
+    LocalDatabase.instance().deleteMany(Model.LogbookEntry, [...this.ids]);
+    this.ids.clear();
+  }
+}
+
 /** The device ids of the entries whose creations the results answer. */
 function createdEntryIds(results: readonly unknown[]): string[] {
   const ids: string[] = [];
@@ -141,16 +200,19 @@ function applyNew(
   change: Values,
   entry: unknown,
   attached: AttachedEntries,
+  replaced: ReplacedEntries,
 ): { stored: Values; restart: boolean } {
   const data = changeDataOf(change);
   const localId = textId(data?.id);
   if (model === Model.LogbookEntry && !attached.mayHave) {
     // No attachment has to follow the entry, so its device record need not be read: deleting
     // it by its id is all that is left to do, and does nothing when it is gone.
+    replaced.beforeSaving(entry);
     const stored = save(model, entry);
-    if (localId !== undefined && localId !== stored.id) LocalDatabase.deleteEntry(model, localId);
+    if (localId !== undefined && localId !== stored.id) replaced.add(localId);
     return { stored, restart: false };
   }
+  replaced.deleteHeld();
   const db = LocalDatabase.instance();
   const device =
     localId !== undefined ? (db.get(model, localId) as unknown as Values | undefined) : undefined;
@@ -202,6 +264,7 @@ function applyUpdate(model: KeyedModelName, change: Values, entry: unknown): Val
 export function applyPushResults(results: readonly unknown[], user: string): AppliedPush {
   let restartPushing = false;
   const attached = new AttachedEntries(createdEntryIds(results));
+  const replaced = new ReplacedEntries();
   const applied = results.map((element) => {
     const result = asRecord(element) ?? {};
     const change = asRecord(result.change) ?? {};
@@ -212,10 +275,11 @@ export function applyPushResults(results: readonly unknown[], user: string): App
       return result;
     }
     const model = keyedModel(change.model);
+    if (change.type !== ChangeType.New) replaced.deleteHeld();
     switch (change.type) {
       case ChangeType.New: {
         if (result.entry === undefined || result.entry === null) return result;
-        const { stored, restart } = applyNew(model, change, result.entry, attached);
+        const { stored, restart } = applyNew(model, change, result.entry, attached, replaced);
         restartPushing ||= restart;
         return { ...result, entry: stored };
       }
@@ -232,6 +296,7 @@ export function applyPushResults(results: readonly unknown[], user: string): App
         return result;
     }
   });
+  replaced.deleteHeld();
   // Refused changes go too: only the warning is left of them. Another user's changes in flight
   // from an earlier, failed push are theirs to resend and stay.
   if (user !== '') {

@@ -261,6 +261,49 @@ describe('push replies', () => {
     expect(pending()).toEqual([]);
   });
 
+  // Device entries replaced in one reply go together; a later result that meets one of them
+  // must still find the database as if it had gone right after its own save.
+  const created = (deviceId: string, entry: unknown) => ({
+    change: { type: 'NEW', model: 'LogbookEntry', data: { id: deviceId } },
+    model: 'LogbookEntry',
+    entry,
+  });
+  it.each([
+    {
+      name: 'each under a new id',
+      results: [
+        created('d1', serverEntry('s1')),
+        created('d2', serverEntry('s2')),
+        created('d3', serverEntry('s3')),
+      ],
+      stored: { s1: {}, s2: {}, s3: {} },
+    },
+    {
+      name: "a later server entry taking a replaced device entry's id",
+      results: [created('d1', serverEntry('s1')), created('d2', serverEntry('d1'))],
+      stored: { s1: {}, d1: { entryOwner: null, entryText: 'text of d1' } },
+    },
+    {
+      name: 'a later server entry listing a replaced device entry as its former version',
+      results: [
+        created('d1', serverEntry('s1')),
+        created('d2', serverEntry('s2', { formerly: [serverEntry('d1')] })),
+      ],
+      stored: { s1: {}, s2: { previousEntries: [{ id: 'd1' }] }, d1: { isPreviousEntry: true } },
+    },
+  ])('new entries come back: $name', ({ results, stored }) => {
+    for (const { change } of results) deviceEntry(change.data.id, 'ann');
+    push(results);
+    const ids = LocalDatabase.instance()
+      .objects('LogbookEntry')
+      .map((entry) => entry.id)
+      .sort();
+    expect(ids).toEqual(Object.keys(stored).sort());
+    for (const [id, expected] of Object.entries(stored)) {
+      expect(LocalDatabase.instance().get('LogbookEntry', id)).toMatchObject(expected);
+    }
+  });
+
   it('below build 3143 the attachments follow the server entry and their queued creation names it', () => {
     setApiVersion(3142);
     const restarts = jest.fn();
