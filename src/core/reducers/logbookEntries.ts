@@ -322,6 +322,42 @@ function shiftEntryResult(state: State, action: Action): State {
 // ---- push results ------------------------------------------------------------------------------
 
 /**
+ * Day keys and the day order for one reply's many results: the zone is looked up once per day,
+ * and each entry's time once per state of the collection rather than at every step of a search.
+ */
+class PushDays {
+  readonly dayKey = dayKeyReader();
+  private order: DayOrder | undefined;
+  private orderedById: State['byId'] | undefined;
+
+  dayOf(entry: unknown): string {
+    return this.dayKey(entryTimeMs(entry));
+  }
+
+  orderOf(state: State): DayOrder {
+    const byId = state.byId;
+    if (
+      this.order === undefined ||
+      this.orderedById !== byId ||
+      this.order.newestFirst !== state.isDescendingForDay
+    ) {
+      const times = new Map<string, number>();
+      const timeOf = (id: string): number => {
+        let time = times.get(id);
+        if (time === undefined) {
+          time = entryTimeMs(byId.get(id));
+          times.set(id, time);
+        }
+        return time;
+      };
+      this.order = { timeOf, newestFirst: state.isDescendingForDay };
+      this.orderedById = byId;
+    }
+    return this.order;
+  }
+}
+
+/**
  * The local id of a pushed creation leaves the day of its `entryTime` as sent, and the day of the
  * record as held before the push (the reply may carry no time, or another one).
  */
@@ -330,18 +366,24 @@ function leaveLocalDays(
   change: PushResult['change'],
   localId: string,
   before: LogbookEntriesState,
+  lookups: PushDays,
 ): void {
-  leaveDraftDay(days, dayKeyOf(changeData(change)?.entryTime), localId);
-  leaveDraftDay(days, dayOf(before.byId.get(localId)), localId);
+  leaveDraftDay(days, lookups.dayKey(timeMsOf(changeData(change)?.entryTime)), localId);
+  leaveDraftDay(days, lookups.dayOf(before.byId.get(localId)), localId);
 }
 
 function leaveDraftDay(days: DaySectionsDraft, day: string, id: string): void {
   if (day !== '') days.remove(day, id);
 }
 
-function insertIntoDraftDay(days: DaySectionsDraft, state: State, id: string): void {
-  const day = dayOf(state.byId.get(id));
-  if (day !== '') days.insert(day, id, dayOrder(state));
+function insertIntoDraftDay(
+  days: DaySectionsDraft,
+  state: State,
+  id: string,
+  lookups: PushDays,
+): void {
+  const day = lookups.dayOf(state.byId.get(id));
+  if (day !== '') days.insert(day, id, lookups.orderOf(state));
 }
 
 /** Applies one result to the collection; its day sections are edited in `days`. */
@@ -350,6 +392,7 @@ function applyEntryResult(
   result: PushResult<LogbookEntry>,
   before: LogbookEntriesState,
   days: DaySectionsDraft,
+  lookups: PushDays,
 ): State {
   const change = result.change;
   const entry = recordOf<LogbookEntry>(result.entry);
@@ -359,24 +402,24 @@ function applyEntryResult(
     if (change.type !== 'NEW' || localId === undefined) return state;
     // The refused record has left the collection; its id leaves its day too, also when the
     // server sent no version of it.
-    leaveLocalDays(days, change, localId, before);
-    if (entry !== undefined) leaveDraftDay(days, dayOf(entry), localId);
+    leaveLocalDays(days, change, localId, before, lookups);
+    if (entry !== undefined) leaveDraftDay(days, lookups.dayOf(entry), localId);
     return state;
   }
   if (change.type === 'DELETE' && change.id !== undefined) {
     // A delete usually comes back without the record: the day is then that of the record as
     // it was held, so that no section keeps an id whose record has gone.
     const id = change.id;
-    if (entry !== undefined) leaveDraftDay(days, dayOf(entry), id);
-    leaveDraftDay(days, dayOf(before.byId.get(id)), id);
+    if (entry !== undefined) leaveDraftDay(days, lookups.dayOf(entry), id);
+    leaveDraftDay(days, lookups.dayOf(before.byId.get(id)), id);
     return state;
   }
   if (entry === undefined || entryId === undefined) return state;
   switch (change.type) {
     case 'NEW': {
       const localId = localIdOf(change);
-      if (localId !== undefined) leaveLocalDays(days, change, localId, before);
-      insertIntoDraftDay(days, state, entryId);
+      if (localId !== undefined) leaveLocalDays(days, change, localId, before, lookups);
+      insertIntoDraftDay(days, state, entryId, lookups);
       return state;
     }
     case 'UPDATE': {
@@ -393,15 +436,15 @@ function applyEntryResult(
       }
       // The old id is listed under the day of the record as it was before the push (the
       // server's version may lie on another day).
-      leaveDraftDay(days, dayOf(held), oldId);
-      leaveDraftDay(days, dayOf(before.byId.get(oldId)), oldId);
+      leaveDraftDay(days, lookups.dayOf(held), oldId);
+      leaveDraftDay(days, lookups.dayOf(before.byId.get(oldId)), oldId);
       const next = {
         ...state,
         byId: state.byId.delete(oldId).set(entryId, entry),
         ids: appendMissingIds(withoutIds(state.ids, new Set([oldId])), [entryId]),
         current: state.current === oldId ? entryId : state.current,
       };
-      insertIntoDraftDay(days, next, entryId);
+      insertIntoDraftDay(days, next, entryId, lookups);
       return next;
     }
     default:
@@ -432,9 +475,10 @@ function applyPushResults(state: State, results: readonly PushResult[]): State {
     results as readonly PushResult<LogbookEntry>[],
   );
   const days = new DaySectionsDraft(next.sectionedByDay);
+  const lookups = new PushDays();
   for (const result of results) {
     if (result.change.model === Model.LogbookEntry) {
-      next = applyEntryResult(next, result as PushResult<LogbookEntry>, before, days);
+      next = applyEntryResult(next, result as PushResult<LogbookEntry>, before, days, lookups);
     } else if (result.change.model === Model.LogbookAttachment) {
       next = applyAttachmentResult(next, result);
     }
