@@ -6,6 +6,7 @@ import { createNodeSqliteDriver } from '../platform/node/sqlite';
 import type { CryptoService } from '../platform/types';
 import { databaseNameFor } from './databaseName';
 import { LocalDatabaseService } from './localDatabase';
+import { jsonCopier, toJsonCopy } from './pojo';
 import type { RecordInput } from './records';
 import { temporaryFolder } from './testing/engines';
 import { entryValues, userValues } from './testing/fixtures';
@@ -383,6 +384,25 @@ describe('plain copies', () => {
     ],
   ])('encodes %s without failing', (_case, value, expected) => {
     expect(service.safeStringify(value)).toMatch(expected);
+  });
+
+  it('a copier copies an object shared at one level once, each copy still cut at its own depth', () => {
+    const user = { id: 'u', at: T0, groups: ['ops'], team: { lead: { id: 'l' } } };
+    const records = [
+      { id: 'a', operator: user },
+      { id: 'b', operator: user },
+      // The same user one and three levels further down: its team's lead, then itself, is cut.
+      { id: 'c', wrap: { operator: user } },
+      { id: 'd', wrap: { inner: { deep: { operator: user } } } },
+    ];
+    const copy = jsonCopier();
+    const copies = records.map((record) => copy(record) as Record<string, unknown>);
+    copies.forEach((copied, i) => expect(copied).toEqual(toJsonCopy(records[i])));
+    expect(copies[0].operator).toBe(copies[1].operator);
+    expect(copy(records[0])).not.toBe(copies[0]);
+    expect(JSON.stringify(copies[0])).toContain('"team":{"lead":{"id":"l"}}');
+    expect(JSON.stringify(copies[2])).toContain('"team":{}');
+    expect(copies[3]).toEqual({ id: 'd', wrap: { inner: { deep: {} } } });
   });
 });
 

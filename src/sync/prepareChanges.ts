@@ -1,6 +1,6 @@
 import { ChangeType, Model } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import { toJsonCopy } from '../database/pojo';
+import { jsonCopier, toJsonCopy } from '../database/pojo';
 import type { Changes, KeyedModelName } from '../database/records';
 import { platform } from '../platform';
 import { errorMessage } from '../shared/errors';
@@ -68,29 +68,39 @@ function readCreatedRecords(changes: readonly Changes[]): CreatedRecords {
   return records;
 }
 
-/** The data of a creation: the values it was made with, overlaid by the record as stored now. */
-async function creationData(
-  change: Changes,
-  decoded: unknown,
-  created: CreatedRecords,
-): Promise<Values> {
-  if (!isKeyedModel(change.model)) throw new LeftOut('its model is unknown');
-  const record = created.get(change.model)?.get(change.id);
-  if (record === undefined) throw new LeftOut('its record no longer exists');
-  const data: Values = { ...asValues(decoded), ...asValues(toJsonCopy(record)) };
-
-  if (change.model === Model.LogbookAttachment && typeof data.path === 'string' && data.path) {
-    try {
-      data.content = await platform.files.readBase64(data.path);
-    } catch (error) {
-      throw new LeftOut(`its file cannot be read (${errorMessage(error)})`);
-    }
-    delete data.path;
-  }
-  return data;
+/** What the preparing of one push shares: the created records, and copies of shared objects. */
+interface Sources {
+  created: CreatedRecords;
+  copy: (value: unknown) => unknown;
 }
 
-async function prepareOne(change: Changes, created: CreatedRecords): Promise<PreparedChange> {
+/** The data of a creation: the values it was made with, overlaid by the record as stored now. */
+function creationData(change: Changes, decoded: unknown, sources: Sources): Values {
+  if (!isKeyedModel(change.model)) throw new LeftOut('its model is unknown');
+  const record = sources.created.get(change.model)?.get(change.id);
+  if (record === undefined) throw new LeftOut('its record no longer exists');
+  // The decoded values are this change's own (parsed just now), so they take the record's.
+  return Object.assign(
+    typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)
+      ? (decoded as Values)
+      : {},
+    asValues(sources.copy(record)),
+  );
+}
+
+/** An attachment's data carries its file's bytes instead of the file's local path. */
+async function withFileContent(prepared: PreparedChange, data: Values): Promise<PreparedChange> {
+  try {
+    data.content = await platform.files.readBase64(data.path as string);
+  } catch (error) {
+    throw new LeftOut(`its file cannot be read (${errorMessage(error)})`);
+  }
+  delete data.path;
+  return prepared;
+}
+
+/** The change to send; only one that has a file to read waits. */
+function prepareOne(change: Changes, sources: Sources): PreparedChange | Promise<PreparedChange> {
   // Read only: a change record handed out is already a copy of its own.
   const decoded = decode(change.data, 'data');
   const prepared: PreparedChange = {
@@ -99,7 +109,11 @@ async function prepareOne(change: Changes, created: CreatedRecords): Promise<Pre
     model: change.model,
   };
   if (change.type === ChangeType.New) {
-    prepared.data = await creationData(change, decoded, created);
+    const data = creationData(change, decoded, sources);
+    prepared.data = data;
+    if (change.model === Model.LogbookAttachment && typeof data.path === 'string' && data.path) {
+      return withFileContent(prepared, data);
+    }
     return prepared;
   }
   prepared.id = change.id;
@@ -115,11 +129,12 @@ async function prepareOne(change: Changes, created: CreatedRecords): Promise<Pre
 /** The changes to send, in order; those that cannot be prepared are left out with a warning. */
 export async function prepareChanges(changes: readonly Changes[]): Promise<PreparedChange[]> {
   const prepared: PreparedChange[] = [];
-  const created = readCreatedRecords(changes);
+  const sources: Sources = { created: readCreatedRecords(changes), copy: jsonCopier() };
   // One after the other: reading a file may make one wait, and the order is the order made.
   for (const change of changes) {
     try {
-      prepared.push(await prepareOne(change, created));
+      const one = prepareOne(change, sources);
+      prepared.push(one instanceof Promise ? await one : one);
     } catch (error) {
       if (!(error instanceof LeftOut)) throw error;
       platform.log.warning(
