@@ -1,8 +1,11 @@
+import { Asset } from 'expo-asset';
 import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import engineAsset from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import { platform } from '../index';
 import type { QrReaderProps, QrScanner } from '../types';
-import { decodeSize, readQrText } from './qrScannerDecode';
+import { createQrTextReader, decodeSize } from './qrScannerDecode';
 
 // On web the camera is a media stream shown in a video element; its frames are copied to a
 // canvas a few times a second and searched for a QR code.
@@ -12,6 +15,15 @@ const FRAME_INTERVAL_MS = 150;
 export const CAMERA_UNAVAILABLE_TEXT =
   'The camera is not available. Allow camera access for this page and try again.';
 
+export const DECODER_UNAVAILABLE_TEXT =
+  'The QR code reader could not be loaded. Reload the page and try again.';
+
+// The decoder's engine ships with the app as an asset; it is fetched on the first frame read.
+const readQrText = createQrTextReader({
+  locateFile: (file, prefix) =>
+    file.endsWith('.wasm') ? Asset.fromModule(engineAsset).uri : prefix + file,
+});
+
 function WebQrReader({ onRead, ref }: QrReaderProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const armed = useRef(true);
@@ -19,7 +31,7 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
   useLayoutEffect(() => {
     latestOnRead.current = onRead;
   });
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
 
   useImperativeHandle(ref, () => ({ allowRescan: () => void (armed.current = true) }), []);
 
@@ -30,7 +42,8 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d', { willReadFrequently: true });
 
-    const scan = () => {
+    // The next frame is taken only once this one is decoded, so decodes never overlap.
+    const scan = async () => {
       if (stopped) return;
       const element = video.current;
       if (armed.current && element && context && element.readyState >= element.HAVE_CURRENT_DATA) {
@@ -39,14 +52,25 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
           canvas.width = width;
           canvas.height = height;
           context.drawImage(element, 0, 0, width, height);
-          const found = readQrText(context.getImageData(0, 0, width, height).data, width, height);
+          let found: string | null;
+          try {
+            found = await readQrText(context.getImageData(0, 0, width, height).data, width, height);
+          } catch (error) {
+            // A decoder that failed to load stays failed; scanning on would never read a code.
+            if (!stopped) {
+              platform.log.warning(`QR decoder failed: ${String(error)}`);
+              setFailure(DECODER_UNAVAILABLE_TEXT);
+            }
+            return;
+          }
+          if (stopped) return;
           if (found !== null && armed.current) {
             armed.current = false;
             latestOnRead.current(found);
           }
         }
       }
-      timer = setTimeout(scan, FRAME_INTERVAL_MS);
+      timer = setTimeout(() => void scan(), FRAME_INTERVAL_MS);
     };
 
     const start = async () => {
@@ -65,9 +89,9 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
           video.current.srcObject = opened;
           await video.current.play();
         }
-        scan();
+        void scan();
       } catch {
-        if (!stopped) setFailed(true);
+        if (!stopped) setFailure(CAMERA_UNAVAILABLE_TEXT);
       }
     };
     void start();
@@ -81,9 +105,9 @@ function WebQrReader({ onRead, ref }: QrReaderProps) {
 
   return (
     <View style={styles.fill}>
-      {failed ? (
+      {failure !== null ? (
         <View style={styles.message}>
-          <Text style={styles.messageText}>{CAMERA_UNAVAILABLE_TEXT}</Text>
+          <Text style={styles.messageText}>{failure}</Text>
         </View>
       ) : (
         <video

@@ -1,6 +1,18 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import QRCode from 'qrcode';
 
-import { decodeSize, readQrText } from './qrScannerDecode';
+import { createQrTextReader, decodeSize } from './qrScannerDecode';
+
+// Node has no page to fetch the engine from: the reader gets the package's own file's bytes.
+const engineFile = path.join(
+  path.dirname(require.resolve('zxing-wasm/reader')),
+  '../../reader/zxing_reader.wasm',
+);
+const readQrText = createQrTextReader({
+  wasmBinary: new Uint8Array(fs.readFileSync(engineFile)).buffer,
+});
 
 /** An RGBA frame showing the QR code of `text`, black on white or inverted. */
 function frameOf(text: string, inverted = false) {
@@ -27,16 +39,16 @@ describe('readQrText', () => {
     ['a logbook id', 'c9a3e0f4-2b1d-4f6e-9a8b-1234567890ab', false],
     ['a text with spaces and accents', 'Kühlwasser Linie 2', false],
     ['a code shown light on dark', 'LB-7', true],
-  ])('reads %s', (_case, text, inverted) => {
+  ])('reads %s', async (_case, text, inverted) => {
     const { rgba, side } = frameOf(text, inverted);
-    expect(readQrText(rgba, side, side)).toBe(text);
+    await expect(readQrText(rgba, side, side)).resolves.toBe(text);
   });
 
-  it('finds nothing in a frame without a code, or in a frame smaller than its size says', () => {
+  it('finds nothing in a frame without a code, or in a frame smaller than its size says', async () => {
     const blank = new Uint8ClampedArray(200 * 200 * 4).fill(255);
-    expect(readQrText(blank, 200, 200)).toBeNull();
-    expect(readQrText(new Uint8ClampedArray(16), 200, 200)).toBeNull();
-    expect(readQrText(blank, 0, 0)).toBeNull();
+    await expect(readQrText(blank, 200, 200)).resolves.toBeNull();
+    await expect(readQrText(new Uint8ClampedArray(16), 200, 200)).resolves.toBeNull();
+    await expect(readQrText(blank, 0, 0)).resolves.toBeNull();
   });
 });
 

@@ -1,11 +1,37 @@
-import jsQR from 'jsqr';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ZXingModuleOverrides,
+} from 'zxing-wasm/reader';
 
-/** The text of the QR code in one RGBA camera frame, or null when the frame shows none. */
-export function readQrText(rgba: Uint8ClampedArray, width: number, height: number): string | null {
-  if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
+/** Reads the text of the QR code in one RGBA camera frame, or null when the frame shows none. */
+export type QrTextReader = (
+  rgba: Uint8ClampedArray<ArrayBuffer>,
+  width: number,
+  height: number,
+) => Promise<string | null>;
+
+const READER_OPTIONS: ReaderOptions = {
+  formats: ['QRCode'],
   // Printed codes are dark on light, screens sometimes the other way round.
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : null;
+  tryInvert: true,
+  maxNumberOfSymbols: 1,
+};
+
+/**
+ * A QR reader whose WebAssembly engine is loaded as `engine` says (where the file is, or its
+ * bytes). The engine is loaded on the first read. Without this the library would fetch its
+ * engine from a CDN, so this is the only way to get a reader.
+ */
+export function createQrTextReader(engine: ZXingModuleOverrides): QrTextReader {
+  prepareZXingModule({ overrides: engine });
+  return async (rgba, width, height) => {
+    if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
+    const frame = { data: rgba, width, height, colorSpace: 'srgb' } satisfies ImageData;
+    const [code] = await readBarcodes(frame, READER_OPTIONS);
+    return code?.isValid ? code.text : null;
+  };
 }
 
 /** Frames are scaled down to this width before decoding; enough for a code that fills a third. */
