@@ -90,3 +90,20 @@ export async function openArea(page: Page, label: string): Promise<void> {
   await openDrawer(page);
   await page.getByRole('button', { name: label }).click();
 }
+
+/**
+ * Lets the page reach only the test's server: any other request is refused and its address
+ * kept in the returned list, so a test can show the app fetched nothing from elsewhere.
+ */
+export async function limitNetworkToServer(page: Page, server: TestServer): Promise<string[]> {
+  const refused: string[] = [];
+  const origin = new URL(server.url).origin;
+  await page.route(
+    (url) => url.origin !== origin,
+    (route) => {
+      refused.push(route.request().url());
+      return route.abort('blockedbyclient');
+    },
+  );
+  return refused;
+}

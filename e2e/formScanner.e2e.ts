@@ -1,4 +1,4 @@
-import { openAndSignIn, openArea } from './fixtures';
+import { limitNetworkToServer, openAndSignIn, openArea } from './fixtures';
 import { launchWithCameraShowing } from './fixtures/fakeCamera';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
@@ -9,6 +9,8 @@ test('a code that names no readable form is reported and scanning goes on', asyn
   page,
   server,
 }) => {
+  // The decoder's engine comes with the app: nothing is fetched from another site.
+  const refused = await limitNetworkToServer(page, server);
   await openAndSignIn(page, server, selectionUsers.operator);
   await openArea(page, 'Forms');
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
@@ -19,4 +21,6 @@ test('a code that names no readable form is reported and scanning goes on', asyn
     page.getByText('Unrecognized form. It is possible you do not have permission to view it.'),
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Form Scanner' })).toBeVisible();
+
+  expect(refused).toEqual([]);
 });

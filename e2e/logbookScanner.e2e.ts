@@ -1,4 +1,4 @@
-import { openAndSignIn } from './fixtures';
+import { limitNetworkToServer, openAndSignIn } from './fixtures';
 import { launchWithCameraShowing } from './fixtures/fakeCamera';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
@@ -9,6 +9,8 @@ test('scanning a logbook id selects that logbook, and the scanner reads again af
   page,
   server,
 }) => {
+  // The decoder's engine comes with the app: nothing is fetched from another site.
+  const refused = await limitNetworkToServer(page, server);
   await openAndSignIn(page, server, selectionUsers.operator);
   await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
 
@@ -22,4 +24,6 @@ test('scanning a logbook id selects that logbook, and the scanner reads again af
   await backOnScanner;
   await page.waitForURL(/\/logbooks\/logbook/);
   await expect(page.getByRole('heading', { name: 'Water Treatment' })).toBeVisible();
+
+  expect(refused).toEqual([]);
 });
