@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { isSafeBaseName } from '../../database/driver/safeName';
 import { decodeBase64 } from '../../shared/base64';
-import { nodeDataDirectory } from './kv';
+import { lazyFolder, nodeDataDirectory, type DataDirectory } from './dataFolder';
 import type { FileService } from '../types';
 
 // Files as plain files. Downloaded copies live in a `files` folder inside the Node data folder;
@@ -14,19 +14,8 @@ import type { FileService } from '../types';
 
 export const FILES_FOLDER = 'files';
 
-export function createNodeFileService(
-  directory: string | (() => string) = nodeDataDirectory,
-): FileService {
-  let root: string | undefined;
-  // The folder is made on first use, as the other Node services do.
-  const folder = (): string => {
-    if (root === undefined) {
-      const base = typeof directory === 'string' ? directory : directory();
-      root = path.resolve(base, FILES_FOLDER);
-      fs.mkdirSync(root, { recursive: true });
-    }
-    return root;
-  };
+export function createNodeFileService(directory: DataDirectory = nodeDataDirectory): FileService {
+  const folder = lazyFolder(directory, FILES_FOLDER);
   // A recorded location is the path with "file:" put before it, as written: not URL-decoded.
   const locate = (uri: string): string =>
     path.resolve(

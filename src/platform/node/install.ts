@@ -8,7 +8,8 @@ import { createNodeConnectivity } from './connectivity';
 import { crypto } from './crypto';
 import { createNodeFileService } from './files';
 import { http } from './http';
-import { createNodeKeyValueStore, nodeDataDirectory } from './kv';
+import { nodeDataDirectory, type DataDirectory } from './dataFolder';
+import { createNodeKeyValueStore } from './kv';
 import { createNodeLocale } from './locale';
 import { log } from './log';
 import { createNodeNotifications } from './notifications';
@@ -21,9 +22,7 @@ import { trustedHttp } from './trustedHttp';
 import { createNodeToast } from './toast';
 
 /** The Node services: real files in a data folder, in memory where the real one is a device. */
-export function nodePlatformServices(
-  directory: string | (() => string) = nodeDataDirectory,
-): Platform {
+export function nodePlatformServices(directory: DataDirectory = nodeDataDirectory): Platform {
   return {
     kv: createNodeKeyValueStore(directory),
     secure: createNodeSecureStore(),
@@ -48,6 +47,6 @@ export function nodePlatformServices(
 }
 
 /** Installs the Node services (tests, benchmarks, scripts). */
-export function installNodePlatform(directory?: string | (() => string)): void {
+export function installNodePlatform(directory?: DataDirectory): void {
   installPlatform(nodePlatformServices(directory));
 }

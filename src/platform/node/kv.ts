@@ -1,20 +1,8 @@
-import { mkdtempSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { KeyValueStore } from '../types';
-
-/** The folder for the Node services' files: `OVRIX_DATA_DIR`, else a fresh temporary folder. */
-export function nodeDataDirectory(): string {
-  const configured = process.env.OVRIX_DATA_DIR;
-  if (configured !== undefined && configured !== '') {
-    mkdirSync(configured, { recursive: true });
-    return configured;
-  }
-  const temporary = mkdtempSync(join(tmpdir(), 'ovrix-'));
-  process.once('exit', () => rmSync(temporary, { recursive: true, force: true }));
-  return temporary;
-}
+import { lazyFolder, nodeDataDirectory, type DataDirectory } from './dataFolder';
 
 function readEntries(file: string): Map<string, string> {
   let text: string;
@@ -42,12 +30,10 @@ function readEntries(file: string): Map<string, string> {
  * crash mid-write leaves the previous content, never half a file.
  */
 export function createNodeKeyValueStore(
-  directory: string | (() => string) = nodeDataDirectory,
+  directory: DataDirectory = nodeDataDirectory,
 ): KeyValueStore {
-  let file: string | undefined;
-  // The folder is made on first use, so processes that never store anything leave none.
-  const fileName = (): string =>
-    (file ??= join(typeof directory === 'string' ? directory : directory(), 'kv.json'));
+  const folder = lazyFolder(directory);
+  const fileName = (): string => join(folder(), 'kv.json');
   let entries: Map<string, string> | undefined;
   const load = (): Map<string, string> => (entries ??= readEntries(fileName()));
   const save = (): void => {

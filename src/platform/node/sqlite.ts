@@ -6,7 +6,7 @@ import { assertSafeDatabaseName } from '../../database/driver/safeName';
 import { rowOf } from '../../database/driver/rows';
 import { StatementCache } from '../../database/driver/statementCache';
 import { TransactionRunner } from '../../database/driver/transactions';
-import { nodeDataDirectory } from './kv';
+import { lazyFolder, nodeDataDirectory, type DataDirectory } from './dataFolder';
 import type { SqlParams, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '../types';
 
 // SQLite files through better-sqlite3, in the Node data folder (OVRIX_DATA_DIR, or a fresh
@@ -97,17 +97,8 @@ export function openBetterSqlite(file: string): SqliteConnection {
   } satisfies SqliteConnection;
 }
 
-export function createNodeSqliteDriver(
-  directory: string | (() => string) = nodeDataDirectory,
-): SqliteDriver {
-  let folder: string | undefined;
-  const resolveFolder = (): string => {
-    if (folder === undefined) {
-      folder = typeof directory === 'string' ? directory : directory();
-      fs.mkdirSync(folder, { recursive: true });
-    }
-    return folder;
-  };
+export function createNodeSqliteDriver(directory: DataDirectory = nodeDataDirectory): SqliteDriver {
+  const resolveFolder = lazyFolder(directory);
   const fileFor = (name: string): string => {
     assertSafeDatabaseName(name);
     return path.join(resolveFolder(), name + DATABASE_EXTENSION);
