@@ -138,9 +138,23 @@ function dayOf(entry: unknown): string {
   return dayKeyOfTime(entryTimeMs(entry));
 }
 
+/** Entry times by id, read once per version of the collection: each search reads many again. */
+const entryTimes = new WeakMap<State['byId'], Map<string, number>>();
+
 function dayOrder(state: Pick<State, 'byId' | 'isDescendingForDay'>): DayOrder {
   const byId = state.byId;
-  return { timeOf: (id) => entryTimeMs(byId.get(id)), newestFirst: state.isDescendingForDay };
+  let times = entryTimes.get(byId);
+  if (times === undefined) entryTimes.set(byId, (times = new Map()));
+  const known = times;
+  const timeOf = (id: string): number => {
+    let time = known.get(id);
+    if (time === undefined) {
+      time = entryTimeMs(byId.get(id));
+      known.set(id, time);
+    }
+    return time;
+  };
+  return { timeOf, newestFirst: state.isDescendingForDay };
 }
 
 function insertIntoDay(state: State, id: string): State {
@@ -321,39 +335,12 @@ function shiftEntryResult(state: State, action: Action): State {
 
 // ---- push results ------------------------------------------------------------------------------
 
-/**
- * Day keys and the day order for one reply's many results: the zone is looked up once per day,
- * and each entry's time once per state of the collection rather than at every step of a search.
- */
+/** Day keys for one reply's many results: the zone is looked up once per day. */
 class PushDays {
   readonly dayKey = dayKeyReader();
-  private order: DayOrder | undefined;
-  private orderedById: State['byId'] | undefined;
 
   dayOf(entry: unknown): string {
     return this.dayKey(entryTimeMs(entry));
-  }
-
-  orderOf(state: State): DayOrder {
-    const byId = state.byId;
-    if (
-      this.order === undefined ||
-      this.orderedById !== byId ||
-      this.order.newestFirst !== state.isDescendingForDay
-    ) {
-      const times = new Map<string, number>();
-      const timeOf = (id: string): number => {
-        let time = times.get(id);
-        if (time === undefined) {
-          time = entryTimeMs(byId.get(id));
-          times.set(id, time);
-        }
-        return time;
-      };
-      this.order = { timeOf, newestFirst: state.isDescendingForDay };
-      this.orderedById = byId;
-    }
-    return this.order;
   }
 }
 
@@ -383,7 +370,7 @@ function insertIntoDraftDay(
   lookups: PushDays,
 ): void {
   const day = lookups.dayOf(state.byId.get(id));
-  if (day !== '') days.insert(day, id, lookups.orderOf(state));
+  if (day !== '') days.insert(day, id, dayOrder(state));
 }
 
 /** Applies one result to the collection; its day sections are edited in `days`. */
