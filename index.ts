@@ -3,12 +3,12 @@
 import { platformReady } from './src/platform/install';
 
 import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './src/core/AppRoot';
 import { configureStore, startPersistence } from './src/core/store';
 import { withStoreWrapper } from './src/core/withStoreWrapper';
-import { loadApiUrl } from './src/server/clientSettings';
+import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from './src/server/clientSettings';
 import { setNotificationSettings } from './src/shared/notificationSettings';
 
 export const APP_NAME = 'Ovrix';
@@ -16,6 +16,12 @@ export const APP_NAME = 'Ovrix';
 function start(): void {
   // Set by the build (Expo inlines EXPO_PUBLIC_ variables); empty when it names no sender.
   setNotificationSettings({ pushSenderId: process.env.EXPO_PUBLIC_PUSH_SENDER_ID ?? '' });
+  setDefaultApiUrl(
+    defaultServerAddress(
+      Platform.OS === 'web' ? globalThis.location?.origin : undefined,
+      process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL,
+    ),
+  );
   const store = configureStore();
   startPersistence(store);
   // Read together with the saved slices; the restore gate waits for both.

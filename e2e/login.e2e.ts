@@ -1,4 +1,4 @@
-import { expect, openAndSignIn, openDrawer, test, users } from './fixtures';
+import { expect, openAndSignIn, openApp, openDrawer, test, users } from './fixtures';
 
 test('the operator signs in, sees its name and only its areas, and logs out', async ({
   page,
@@ -24,4 +24,23 @@ test('a wrong password shows the server message in the framed box', async ({ pag
   await expect(error).toBeVisible();
   await expect(error).not.toHaveText('');
   await expect(page.getByLabel('drawerUserName')).toHaveCount(0);
+});
+
+test('the sign-in screen offers the address that served it, until another one is saved', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  const serverField = page.getByPlaceholder('Server Address');
+  await expect(serverField).toHaveValue(server.url);
+
+  // An address typed at a login, even one that reaches no server, is offered after a reload.
+  const typed = 'http://127.0.0.1:9';
+  await serverField.fill(typed);
+  await page.getByLabel('usernameField').fill(users.operator.id);
+  await page.getByLabel('passwordField').fill('not-the-password');
+  await page.getByLabel('signInButton').click();
+  await expect(page.getByLabel('signInButton')).toHaveText('Login');
+  await page.reload();
+  await expect(page.getByPlaceholder('Server Address')).toHaveValue(typed);
 });

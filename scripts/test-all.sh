@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check, in the order that fails fastest: lint, types, unit and integration tests, browser tests.
+# Every check, in the order that fails fastest: lint, types, native bundles, unit and integration
+# tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -8,6 +9,8 @@ npx eslint . --max-warnings 0
 npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== typecheck"
 npx tsc --noEmit
+echo "== native bundles"
+bash scripts/native-bundles.sh
 echo "== unit and integration tests"
 mkdir -p e2e-artifacts
 npx jest --ci --json --outputFile=e2e-artifacts/jest-results.json

@@ -3,11 +3,12 @@ import { createNodeKeyValueStore } from '../platform/node/kv';
 import type { KeyValueStore } from '../platform/types';
 import {
   API_URL_KEY,
-  DEFAULT_API_URL,
+  defaultServerAddress,
   getApiUrl,
   loadApiUrl,
   resetClientSettings,
   setApiUrl,
+  setDefaultApiUrl,
 } from './clientSettings';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,12 +20,27 @@ beforeEach(() => {
   kv = createNodeKeyValueStore(mkdtempSync(join(tmpdir(), 'ovrix-settings-')));
   installPlatform({ kv });
   resetClientSettings();
+  setDefaultApiUrl(DEFAULT);
 });
 
+const DEFAULT = 'http://127.0.0.1:18400';
+
 describe('the server address', () => {
-  it('starts as the built-in default, which is then stored', async () => {
-    await expect(loadApiUrl()).resolves.toBe(DEFAULT_API_URL);
-    await expect(kv.getItem(API_URL_KEY)).resolves.toBe(DEFAULT_API_URL);
+  it('starts as the default, which is then stored, so a later default does not move it', async () => {
+    await expect(loadApiUrl()).resolves.toBe(DEFAULT);
+    await expect(kv.getItem(API_URL_KEY)).resolves.toBe(DEFAULT);
+    resetClientSettings();
+    setDefaultApiUrl('https://other.example');
+    await expect(loadApiUrl()).resolves.toBe(DEFAULT);
+  });
+
+  it('stores nothing while there is no default (a device build without the setting)', async () => {
+    setDefaultApiUrl('');
+    await expect(loadApiUrl()).resolves.toBe('');
+    await expect(kv.getItem(API_URL_KEY)).resolves.toBeNull();
+    resetClientSettings();
+    setDefaultApiUrl(DEFAULT);
+    await expect(loadApiUrl()).resolves.toBe(DEFAULT);
   });
 
   it('takes a stored address', async () => {
@@ -50,7 +66,24 @@ describe('the server address', () => {
         removeItem: async () => undefined,
       },
     });
-    await expect(loadApiUrl()).resolves.toBe(DEFAULT_API_URL);
+    await expect(loadApiUrl()).resolves.toBe(DEFAULT);
     expect(written).toEqual([]);
+  });
+});
+
+describe('the default server address', () => {
+  it.each([
+    // A web page: the origin that served it, whatever the build says.
+    ['http://127.0.0.1:18400', 'https://built.example', 'http://127.0.0.1:18400'],
+    ['https://ops.example', undefined, 'https://ops.example'],
+    // Opened from a file or a sandbox: no server served it.
+    ['null', undefined, ''],
+    ['file://', undefined, ''],
+    // A device build: the build setting, tidied, or none.
+    [undefined, ' https://ops.example/ ', 'https://ops.example'],
+    [undefined, '', ''],
+    [undefined, undefined, ''],
+  ])('page %p, build setting %p: %p', (origin, setting, expected) => {
+    expect(defaultServerAddress(origin, setting)).toBe(expected);
   });
 });

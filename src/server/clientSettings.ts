@@ -5,17 +5,33 @@ import { platform } from '../platform';
 /** Key of the server address in the key-value store. */
 export const API_URL_KEY = 'API_URL';
 
-/** The one built-in server address (the reference server that `npm start` runs). */
-export const DEFAULT_API_URL = 'http://127.0.0.1:8080';
-
+let defaultApiUrl = '';
 let apiUrl: string | undefined;
 let apiUrlLoad: Promise<string> | undefined;
 let useTrusty = false;
 let apiVersion: number | undefined;
 
 /**
+ * The default server address fits where the app runs: a web page talks to the server that
+ * served it (its origin, when that is an http or https address); a device build to the address
+ * set at build time, none unless set.
+ */
+export function defaultServerAddress(
+  pageOrigin: string | undefined,
+  buildSetting: string | undefined,
+): string {
+  if (pageOrigin !== undefined) return /^https?:\/\/[^/]+$/i.test(pageOrigin) ? pageOrigin : '';
+  return (buildSetting ?? '').trim().replace(/\/+$/, '');
+}
+
+/** Set once by the app's entry, before the address is first read. */
+export function setDefaultApiUrl(url: string): void {
+  defaultApiUrl = url;
+}
+
+/**
  * The server address, read from the key-value store on first use. With nothing stored the
- * built-in default is taken and stored. An address set meanwhile (the login screen) wins over
+ * default is taken and stored (an empty default, no address, is not). An address set meanwhile (the login screen) wins over
  * whatever the read finds.
  */
 export function loadApiUrl(): Promise<string> {
@@ -30,16 +46,17 @@ async function readStoredApiUrl(): Promise<string> {
     stored = await platform.kv.getItem(API_URL_KEY);
   } catch {
     // Unreadable store: use the default for now, but never overwrite what may be stored.
-    apiUrl ??= DEFAULT_API_URL;
+    apiUrl ??= defaultApiUrl;
     return apiUrl;
   }
   if (apiUrl !== undefined) return apiUrl;
   if (stored) {
     apiUrl = stored;
   } else {
-    apiUrl = DEFAULT_API_URL;
+    apiUrl = defaultApiUrl;
+    if (apiUrl === '') return apiUrl;
     try {
-      await platform.kv.setItem(API_URL_KEY, DEFAULT_API_URL);
+      await platform.kv.setItem(API_URL_KEY, apiUrl);
     } catch {
       platform.log.warning('Could not store the default server address');
     }
@@ -54,7 +71,7 @@ export function isApiUrlLoaded(): boolean {
 
 /** The address in use now, or the default while the stored one has not been read yet. */
 export function getApiUrl(): string {
-  return apiUrl ?? DEFAULT_API_URL;
+  return apiUrl ?? defaultApiUrl;
 }
 
 /** Makes `url` the server address at once and stores it under "API_URL". */
@@ -89,7 +106,10 @@ export function isApiVersionBelow(threshold: number): boolean {
   return apiVersion !== undefined && apiVersion < threshold;
 }
 
-/** Back to the state of a freshly started app (tests and the settings' start-over). */
+/**
+ * Back to the state of a freshly started app (tests and the settings' start-over). The default,
+ * set by the entry, stays.
+ */
 export function resetClientSettings(): void {
   apiUrl = undefined;
   apiUrlLoad = undefined;
