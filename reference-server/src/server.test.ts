@@ -3,9 +3,12 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { removeDatabase } from './db/database';
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE, removeDatabase } from './db/database';
 import { printSignIn } from './launch';
 import { generateEntries } from './seed/generator';
+import { entryUpdate, newEntryChange } from './testing/changes';
 import { startTestServer } from './testing/harness';
 import { makeSelfSignedCertificate } from './tls';
 
@@ -61,6 +64,37 @@ describe('the server process', () => {
       await third.api('GET', `/logbook/entry/${id}`, { token: await third.login('olivia') }),
     ).toMatchObject({ status: 404 });
     await third.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('upgrades a data folder of the first schema: its device ids resolve for their users only', async () => {
+    const dataDir = tempDir();
+    const first = await startTestServer({ dataDir });
+    const token = await first.login('olivia');
+    const change = newEntryChange({ id: 'device-7' });
+    const created = await first.api('POST', '/sync', { token, body: [change] });
+    const id = String(((created.data as Json[])[0].entry as Json).entryId);
+    await first.close();
+    // The folder as the first schema left it: aliases without owners.
+    const raw = new Database(path.join(dataDir, DATABASE_FILE));
+    raw.exec(`DROP TABLE aliases;
+      CREATE TABLE aliases (model TEXT NOT NULL, alias TEXT NOT NULL, target TEXT NOT NULL,
+        PRIMARY KEY (model, alias));
+      UPDATE meta SET value = '1' WHERE key = 'schemaVersion';`);
+    raw.prepare("INSERT INTO aliases VALUES ('LogbookEntry', 'device-7', ?)").run(id);
+    raw.close();
+
+    const second = await startTestServer({ dataDir });
+    const push = async (user: string, body: Json[]): Promise<Json[]> =>
+      (await second.api('POST', '/sync', { token: await second.login(user), body })).data as Json[];
+    const [own] = await push('olivia', [entryUpdate('device-7', 'entryText', 'Still mine')]);
+    expect(own.entry).toMatchObject({ entryId: id, entryText: 'Still mine' });
+    const [other] = await push('sam', [entryUpdate('device-7', 'entryText', 'Not yours')]);
+    expect(other.error).toBe('Entry not found');
+    // The repeated creation is still answered with the first copy.
+    const [again] = await push('olivia', [change]);
+    expect((again.entry as Json).entryId).toBe(id);
+    await second.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 // The server's own storage. Times are epoch milliseconds (UTC); list-valued fields that are only
 // ever read and written whole are JSON texts; everything that is queried or joined has columns.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -135,13 +135,15 @@ CREATE TABLE IF NOT EXISTS entry_versions (
 );
 CREATE INDEX IF NOT EXISTS entry_versions_by_entry ON entry_versions(entry_id, position);
 
--- Ids a record was known under before (ids made on a device, a draft's id before it was
--- re-issued), so that later changes naming the old id still find the record.
+-- Ids a record was known under before, so that later changes naming the old id still find the
+-- record: an id a user's device gave a record the server stored under another id (owner: that
+-- user, the only one it resolves for), or a draft's id before it was re-issued (owner '').
 CREATE TABLE IF NOT EXISTS aliases (
   model TEXT NOT NULL,
   alias TEXT NOT NULL,
+  owner TEXT NOT NULL,
   target TEXT NOT NULL,
-  PRIMARY KEY (model, alias)
+  PRIMARY KEY (model, alias, owner)
 );
 
 CREATE TABLE IF NOT EXISTS blobs (id TEXT PRIMARY KEY, content BLOB NOT NULL);
@@ -248,18 +250,54 @@ CREATE TABLE IF NOT EXISTS kpi_charts (
 );
 `;
 
+/**
+ * Steps that bring a data folder written by an earlier schema up to date, by the version they
+ * lead to. They run in one transaction with the version update.
+ */
+const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
+  // Aliases get the user they resolve for: the author of the record they lead to, who pushed it.
+  2: (db) => {
+    db.exec(`
+      ALTER TABLE aliases RENAME TO aliases_v1;
+      CREATE TABLE aliases (
+        model TEXT NOT NULL, alias TEXT NOT NULL, owner TEXT NOT NULL, target TEXT NOT NULL,
+        PRIMARY KEY (model, alias, owner));
+      INSERT OR IGNORE INTO aliases (model, alias, owner, target)
+        SELECT a.model, a.alias, COALESCE(CASE a.model
+            WHEN 'LogbookEntry' THEN (SELECT operator_id FROM entries WHERE id = a.target)
+            WHEN 'LogbookAttachment' THEN (SELECT operator_id FROM attachments WHERE id = a.target)
+            WHEN 'FieldInstance' THEN (SELECT i.operator_id FROM field_instances f
+              JOIN form_instances i ON i.id = f.instance_id WHERE f.id = a.target)
+          END, ''), a.target
+        FROM aliases_v1 a;
+      DROP TABLE aliases_v1;`);
+  },
+};
+
 export function applySchema(db: Database.Database): void {
   db.exec(TABLES);
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schemaVersion') as
     { value: string } | undefined;
+  const setVersion = (): void => {
+    db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run('schemaVersion', String(SCHEMA_VERSION));
+  };
   if (!row) {
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(
-      'schemaVersion',
-      String(SCHEMA_VERSION),
-    );
-  } else if (Number(row.value) > SCHEMA_VERSION) {
+    setVersion();
+    return;
+  }
+  const stored = Number(row.value);
+  if (stored > SCHEMA_VERSION) {
     throw new Error(
       `The data folder was written by a newer server (schema ${row.value}); this server knows ${SCHEMA_VERSION}`,
     );
   }
+  if (stored === SCHEMA_VERSION) return;
+  db.transaction(() => {
+    for (let version = stored + 1; version <= SCHEMA_VERSION; version++) {
+      MIGRATIONS[version]?.(db);
+    }
+    setVersion();
+  })();
 }

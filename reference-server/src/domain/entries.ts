@@ -1,6 +1,7 @@
 import { ApiError, unlessRefused, type ServerContext } from '../context';
 import { asArray, asRecord, parseJson, parseTextList, text } from '../json';
 import { iso } from '../time';
+import { resolveId } from './aliases';
 import { attachmentJson, type AttachmentRow } from './attachments';
 import { canViewAllDrafts, requireLogbook, type ReadableLogbook } from './logbooks';
 import type { Principal } from './permissions';
@@ -152,6 +153,17 @@ export function requireVisibleEntry(
   const logbook = row && unlessRefused(() => requireLogbook(ctx, user, row.logbook_id));
   if (row && logbook && isEntryVisible(row, logbook, user)) return { row, logbook };
   throw new ApiError(404, 'Entry not found');
+}
+
+/** The entry a user's change names: one the user sees under that id, else the user's alias. */
+export function resolveEntryId(ctx: ServerContext, user: Principal, entryId: string): string {
+  return resolveId(
+    ctx,
+    'LogbookEntry',
+    entryId,
+    user.id,
+    (id) => unlessRefused(() => requireVisibleEntry(ctx, user, id)) !== undefined,
+  );
 }
 
 export function storedLinks(row: EntryRow): StoredLink[] {

@@ -1,7 +1,7 @@
-import { ApiError, forbid, refuse, type ServerContext } from '../context';
+import { ApiError, forbid, refuse, unlessRefused, type ServerContext } from '../context';
 import { asRecord, flag, isRecord, parseTextList, text } from '../json';
 import { DAY, MINUTE, iso, parseTime } from '../time';
-import { addAlias, resolveId } from './aliases';
+import { addDeviceAlias, earlierCreation, resolveId, retireId } from './aliases';
 import {
   attachmentJson,
   type AttachmentRow,
@@ -12,6 +12,7 @@ import {
   findEntryRow,
   isEntryVisible,
   requireVisibleEntry,
+  resolveEntryId,
   storedLinks,
   type EntryRow,
   type StoredLink,
@@ -175,7 +176,7 @@ function checkedLinks(
     const link = asRecord(item);
     const reason = text(link.reason);
     if (!LINK_REASONS.includes(reason)) refuse(`'${reason}' is not a link reason`);
-    const referenceId = resolveId(ctx, 'LogbookEntry', text(link.referenceId));
+    const referenceId = resolveEntryId(ctx, user, text(link.referenceId));
     const target = findEntryRow(ctx, referenceId);
     if (!target || target.logbook_id !== logbook.row.id || !isEntryVisible(target, logbook, user)) {
       refuse('A linked entry does not exist in this logbook');
@@ -208,6 +209,9 @@ function requireWritableLogbook(
 /** Creates an entry from the app's record; the author is always the signed-in user. */
 export function createEntry(ctx: ServerContext, user: Principal, data: unknown): EntryRow {
   const record = asRecord(data);
+  const deviceId = text(record.id);
+  const earlier = earlierCreation(ctx, 'LogbookEntry', deviceId, user.id);
+  if (earlier !== undefined) return earlierEntry(ctx, user, earlier);
   const logbook = requireWritableLogbook(ctx, user, text(record.logbookId));
   const now = ctx.now();
   const isShift = flag(record.isShift);
@@ -260,11 +264,18 @@ export function createEntry(ctx: ServerContext, user: Principal, data: unknown):
       JSON.stringify(links),
       now,
     );
-  addAlias(ctx, 'LogbookEntry', text(record.id), id);
+  addDeviceAlias(ctx, 'LogbookEntry', deviceId, user.id, id);
   const row = findEntryRow(ctx, id);
   if (!row) throw new Error('The new entry was not stored');
   if (flag(record.isPinned)) return applyPin(ctx, user, row, logbook, true);
   return row;
+}
+
+/** A creation pushed again (its reply was lost): the entry made the first time, as it is now. */
+function earlierEntry(ctx: ServerContext, user: Principal, entryId: string): EntryRow {
+  if (!findEntryRow(ctx, entryId))
+    refuse('This entry was created before and has since been deleted');
+  return requireVisibleEntry(ctx, user, entryId).row;
 }
 
 function applyPin(
@@ -292,11 +303,7 @@ function reissueDraft(ctx: ServerContext, row: EntryRow, batch: PushBatch): Entr
   db.prepare('UPDATE attachments SET entry_id = ? WHERE entry_id = ?').run(id, row.id);
   db.prepare('UPDATE entry_versions SET entry_id = ? WHERE entry_id = ?').run(id, row.id);
   db.prepare('DELETE FROM entries WHERE id = ?').run(row.id);
-  db.prepare("UPDATE aliases SET target = ? WHERE model = 'LogbookEntry' AND target = ?").run(
-    id,
-    row.id,
-  );
-  addAlias(ctx, 'LogbookEntry', row.id, id);
+  retireId(ctx, 'LogbookEntry', row.id, id);
   batch.reissued.add(id);
   const moved = findEntryRow(ctx, id);
   if (!moved) throw new Error('The re-issued draft was not stored');
@@ -312,7 +319,7 @@ export function updateEntry(
   value: unknown,
   batch: PushBatch,
 ): EntryRow {
-  const found = requireVisibleEntry(ctx, user, resolveId(ctx, 'LogbookEntry', entryId));
+  const found = requireVisibleEntry(ctx, user, resolveEntryId(ctx, user, entryId));
   const { logbook } = found;
   let row = found.row;
   if (property === 'isPinned') {
@@ -382,7 +389,7 @@ export function updateEntry(
 
 /** Deletes an entry: its author may delete it while it is a draft, a supervisor any time. */
 export function deleteEntry(ctx: ServerContext, user: Principal, entryId: string): EntryRow {
-  const { row, logbook } = requireVisibleEntry(ctx, user, resolveId(ctx, 'LogbookEntry', entryId));
+  const { row, logbook } = requireVisibleEntry(ctx, user, resolveEntryId(ctx, user, entryId));
   const own = row.operator_id === user.id;
   const supervisor = logbook.access.canWrite && logbook.access.roles.includes('Supervisor');
   if (!supervisor && !(own && row.is_draft === 1 && logbook.access.canWrite)) {
@@ -399,9 +406,12 @@ export function createEntryAttachment(
   data: unknown,
 ): Record<string, unknown> {
   const record = asRecord(data);
+  const deviceId = text(record.id);
+  const earlier = earlierCreation(ctx, 'LogbookAttachment', deviceId, user.id);
+  if (earlier !== undefined) return earlierAttachment(ctx, user, earlier);
   const entryRef = isRecord(record.entry) ? text(record.entry.id) : text(record.entry);
   if (entryRef === '') refuse('The attachment names no entry');
-  const { row, logbook } = requireVisibleEntry(ctx, user, resolveId(ctx, 'LogbookEntry', entryRef));
+  const { row, logbook } = requireVisibleEntry(ctx, user, resolveEntryId(ctx, user, entryRef));
   if (!canEditEntry(row, logbook, user)) forbid('You may not add attachments to this entry');
   const position = (
     ctx.db.prepare('SELECT COUNT(*) AS n FROM attachments WHERE entry_id = ?').get(row.id) as {
@@ -409,18 +419,47 @@ export function createEntryAttachment(
     }
   ).n;
   const id = storeAttachment(ctx, { entryId: row.id }, record, user.id, position);
-  addAlias(ctx, 'LogbookAttachment', text(record.id), id);
+  addDeviceAlias(ctx, 'LogbookAttachment', deviceId, user.id, id);
   ctx.db.prepare('UPDATE entries SET modified_at = ? WHERE id = ?').run(ctx.now(), row.id);
   return attachmentJsonById(ctx, id);
 }
 
-export function deleteEntryAttachment(ctx: ServerContext, user: Principal, id: string): void {
-  const attachmentId = resolveId(ctx, 'LogbookAttachment', id);
+/** An entry's attachment with the entry, when the user may see the entry; else "not found". */
+function requireVisibleAttachment(
+  ctx: ServerContext,
+  user: Principal,
+  attachmentId: string,
+): { row: EntryRow; logbook: ReadableLogbook } {
   const attachment = ctx.db
     .prepare('SELECT entry_id FROM attachments WHERE id = ? AND entry_id IS NOT NULL')
     .get(attachmentId) as { entry_id: string } | undefined;
-  if (!attachment) throw new ApiError(404, 'Attachment not found');
-  const { row, logbook } = requireVisibleEntry(ctx, user, attachment.entry_id);
+  const entry =
+    attachment && unlessRefused(() => requireVisibleEntry(ctx, user, attachment.entry_id));
+  if (!entry) throw new ApiError(404, 'Attachment not found');
+  return entry;
+}
+
+function earlierAttachment(
+  ctx: ServerContext,
+  user: Principal,
+  attachmentId: string,
+): Record<string, unknown> {
+  const exists = ctx.db.prepare('SELECT 1 FROM attachments WHERE id = ?').get(attachmentId);
+  if (!exists) refuse('This attachment was added before and has since been removed');
+  requireVisibleAttachment(ctx, user, attachmentId);
+  return attachmentJsonById(ctx, attachmentId);
+}
+
+export function deleteEntryAttachment(ctx: ServerContext, user: Principal, id: string): void {
+  const attachmentId = resolveId(
+    ctx,
+    'LogbookAttachment',
+    id,
+    user.id,
+    (candidate) =>
+      unlessRefused(() => requireVisibleAttachment(ctx, user, candidate)) !== undefined,
+  );
+  const { row, logbook } = requireVisibleAttachment(ctx, user, attachmentId);
   if (!canEditEntry(row, logbook, user)) forbid('You may not remove attachments of this entry');
   deleteAttachmentRow(ctx, attachmentId);
   ctx.db.prepare('UPDATE entries SET modified_at = ? WHERE id = ?').run(ctx.now(), row.id);

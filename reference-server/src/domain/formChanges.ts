@@ -10,7 +10,7 @@ import {
   type JsonRecord,
 } from '../json';
 import { iso, parseTime } from '../time';
-import { addAlias, resolveId } from './aliases';
+import { addDeviceAlias, resolveId } from './aliases';
 import { storeAttachment } from './attachments';
 import { createEntry } from './entryChanges';
 import {
@@ -242,7 +242,9 @@ export function createFormInstance(
         givenId.length <= 100 &&
         ctx.db.prepare('SELECT 1 FROM field_instances WHERE id = ?').get(givenId) === undefined;
       const fieldInstanceId = idFree ? givenId : ctx.newId();
-      if (!idFree && givenId !== '') addAlias(ctx, 'FieldInstance', givenId, fieldInstanceId);
+      if (!idFree && givenId !== '') {
+        addDeviceAlias(ctx, 'FieldInstance', givenId, user.id, fieldInstanceId);
+      }
       ctx.db
         .prepare(
           `INSERT INTO field_instances (id, instance_id, field_id, occurrence, position, eng_units, info,
@@ -278,14 +280,28 @@ export function createFormInstance(
   return formInstanceJson(ctx, row);
 }
 
+function fieldInstanceRow(ctx: ServerContext, id: string): FieldInstanceRow | undefined {
+  return ctx.db.prepare('SELECT * FROM field_instances WHERE id = ?').get(id) as
+    FieldInstanceRow | undefined;
+}
+
 function findFieldInstance(
   ctx: ServerContext,
+  user: Principal,
   fieldInstanceId: string,
   context: JsonRecord,
 ): FieldInstanceRow | undefined {
-  const byId = ctx.db
-    .prepare('SELECT * FROM field_instances WHERE id = ?')
-    .get(resolveId(ctx, 'FieldInstance', fieldInstanceId)) as FieldInstanceRow | undefined;
+  const isSeen = (id: string): boolean => {
+    const row = fieldInstanceRow(ctx, id);
+    return (
+      row !== undefined &&
+      unlessRefused(() => requireInstance(ctx, user, row.instance_id)) !== undefined
+    );
+  };
+  const byId = fieldInstanceRow(
+    ctx,
+    resolveId(ctx, 'FieldInstance', fieldInstanceId, user.id, isSeen),
+  );
   if (byId) return byId;
   // The field occurrence can also be named by its instance, field and occurrence.
   return ctx.db
@@ -353,7 +369,11 @@ export function updateFieldInstance(
   data: unknown,
 ): Record<string, unknown> {
   const context = asRecord(data);
-  const target = requireWritableField(ctx, user, findFieldInstance(ctx, fieldInstanceId, context));
+  const target = requireWritableField(
+    ctx,
+    user,
+    findFieldInstance(ctx, user, fieldInstanceId, context),
+  );
   const id = target.fieldInstance.id;
   switch (property) {
     case 'valueInstance':
@@ -373,10 +393,7 @@ export function updateFieldInstance(
   }
   ctx.db.prepare('UPDATE field_instances SET modified = ? WHERE id = ?').run(ctx.now(), id);
   touchInstance(ctx, target.instance.id);
-  const row = ctx.db
-    .prepare('SELECT * FROM field_instances WHERE id = ?')
-    .get(id) as FieldInstanceRow;
-  return fieldInstancesJson(ctx, [row])[0];
+  return fieldInstancesJson(ctx, [fieldInstanceRow(ctx, id) as FieldInstanceRow])[0];
 }
 
 /** Deletes a comment: its author may, and a supervisor of the form. */
@@ -385,10 +402,7 @@ export function deleteComment(ctx: ServerContext, user: Principal, commentId: st
     .prepare('SELECT field_instance_id, author FROM comments WHERE id = ?')
     .get(commentId) as { field_instance_id: string; author: string } | undefined;
   if (!comment) throw new ApiError(404, 'Comment not found');
-  const fieldInstance = ctx.db
-    .prepare('SELECT * FROM field_instances WHERE id = ?')
-    .get(comment.field_instance_id) as FieldInstanceRow | undefined;
-  const target = requireWritableField(ctx, user, fieldInstance);
+  const target = requireWritableField(ctx, user, fieldInstanceRow(ctx, comment.field_instance_id));
   if (comment.author !== user.id && !target.form.access.roles.includes('Supervisor')) {
     forbid('Only the author of a comment or a supervisor may delete it');
   }

@@ -1,17 +1,14 @@
 import crypto from 'node:crypto';
 
+import {
+  fieldOf,
+  fieldUpdate,
+  newInstanceChange as newInstance,
+  PNG_1PX,
+  type Json,
+  type PushResult as Result,
+} from '../testing/changes';
 import { startTestServer, type Envelope, type TestServer } from '../testing/harness';
-
-type Json = Record<string, unknown>;
-
-interface Result {
-  model: string;
-  entry?: Json;
-  error?: string;
-}
-
-const PNG_1PX =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC';
 
 describe('forms and form instances', () => {
   let t: TestServer;
@@ -32,11 +29,6 @@ describe('forms and form instances', () => {
   const instance = async (user: string, id: string): Promise<Json> =>
     ((await get(user, `/dataentry/form/instance/single/${id}`)).data as { formInstance: Json[] })
       .formInstance[0];
-  const fieldOf = (inst: Json, fieldId: string, occurrence = 1): Json =>
-    (inst.fieldInstance as Json[]).find(
-      (f) => f.fieldId === fieldId && f.occurrence === occurrence,
-    ) as Json;
-
   it('lists forms with fields, constraints, groups, tables and preferences the app reads', async () => {
     const daily = (await forms('olivia')).find((f) => f.id === 'daily-rounds') as Json;
     expect(daily).toMatchObject({
@@ -185,31 +177,6 @@ describe('forms and form instances', () => {
     });
   });
 
-  const newInstance = (
-    formId: string,
-    keyValues: Json[] = [],
-    fieldInstance: Json[] = [],
-  ): Json => ({
-    type: 'NEW',
-    time: new Date().toISOString(),
-    model: 'FormInstance',
-    data: {
-      id: crypto.randomUUID(),
-      entryOwner: 'sam',
-      formId,
-      name: 'Round from the device',
-      time: new Date().toISOString(),
-      state: 'INIT',
-      created: new Date().toISOString(),
-      modified: new Date().toISOString(),
-      lastSynced: new Date().toISOString(),
-      duration: '',
-      operator: '',
-      fieldInstance,
-      data: { keyValues },
-    },
-  });
-
   it('keeps a new instance id and fills its key fields from the key values', async () => {
     const fieldInstanceId = crypto.randomUUID();
     const change = newInstance(
@@ -328,26 +295,6 @@ describe('forms and form instances', () => {
     const [quick] = await push('nina', [newInstance('quick-check')]);
     expect(quick.error).toBeUndefined();
   });
-
-  const fieldUpdate = (
-    inst: Json,
-    fieldId: string,
-    property: string,
-    value: Json,
-    extra: Json = {},
-  ): Json => {
-    const field = fieldOf(inst, fieldId);
-    return {
-      type: 'UPDATE',
-      time: new Date().toISOString(),
-      model: 'FieldInstance',
-      id: field.id,
-      data: { formId: inst.id, fieldInstanceId: field.id, fieldId, occurrence: 1, ...extra },
-      property,
-      value,
-      previousValue: null,
-    };
-  };
 
   it('adds values and comments to field occurrences, with group rights and closed instances enforced', async () => {
     const open = await instance('olivia', 'FI-daily-02');

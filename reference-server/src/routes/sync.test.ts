@@ -1,63 +1,14 @@
 import crypto from 'node:crypto';
 
+import {
+  entryUpdate as update,
+  newAttachmentChange,
+  newEntryChange,
+  PNG_1PX,
+  type Json,
+  type PushResult as Result,
+} from '../testing/changes';
 import { startTestServer, type TestServer } from '../testing/harness';
-
-type Json = Record<string, unknown>;
-
-interface Result {
-  change: Json;
-  model: string;
-  entry?: Json;
-  error?: string;
-}
-
-const PNG_1PX =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGNgYPgPAAEDAQAIicLsAAAAAElFTkSuQmCC';
-
-/** A new entry as the app pushes it: its local record, device id included. */
-function newEntryChange(fields: Json = {}): Json {
-  const id = crypto.randomUUID();
-  return {
-    type: 'NEW',
-    time: new Date().toISOString(),
-    model: 'LogbookEntry',
-    data: {
-      id,
-      entryOwner: 'olivia',
-      modifiedAt: new Date().toISOString(),
-      logbookId: 'control-room',
-      provider: 'plant',
-      entryText: 'Pump P-7 restarted',
-      entryTime: new Date(Date.now() - 60_000).toISOString(),
-      operator: { id: 'olivia', name: 'Olivia Operator', email: 'olivia@ovrix.example' },
-      labels: ['Production'],
-      isShift: false,
-      isDraft: false,
-      isPinned: false,
-      isPreviousEntry: false,
-      source: '',
-      shifts: [],
-      previousEntries: [],
-      attachments: [],
-      links: [],
-      data: null,
-      ...fields,
-    },
-  };
-}
-
-function update(id: string, property: string, value: unknown, previousValue: unknown = null): Json {
-  return {
-    type: 'UPDATE',
-    time: new Date().toISOString(),
-    model: 'LogbookEntry',
-    id,
-    data: { logbookId: 'control-room' },
-    property,
-    value,
-    previousValue,
-  };
-}
 
 describe('sync', () => {
   let t: TestServer;
@@ -98,19 +49,7 @@ describe('sync', () => {
   it('attaches files to an entry named by its device id, in the same push and later', async () => {
     const entry = newEntryChange();
     const deviceId = (entry.data as Json).id as string;
-    const attachment = (name: string): Json => ({
-      type: 'NEW',
-      time: new Date().toISOString(),
-      model: 'LogbookAttachment',
-      data: {
-        id: crypto.randomUUID(),
-        entry: { id: deviceId, entryOwner: 'olivia' },
-        name,
-        mimeType: 'image/png',
-        operator: 'olivia',
-        content: PNG_1PX,
-      },
-    });
+    const attachment = (name: string): Json => newAttachmentChange(deviceId, { name });
     const [created, first] = await push('olivia', [entry, attachment('a.png')]);
     const [second] = await push('olivia', [attachment('b.png')]);
     for (const result of [first, second]) {
