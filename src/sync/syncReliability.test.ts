@@ -136,7 +136,7 @@ describe('a push that fails', () => {
     expect(changes().map((change) => [change.id, change.isPending])).toEqual([[added.id, true]]);
     expect(LocalDatabase.instance().get('LogbookEntry', added.id)).toBeDefined();
 
-    await expectSentAgainAndStoredOnce(added, 'Filter F-3 replaced', 2);
+    await expectSentAgainAndStoredOnce(added, 'Filter F-3 replaced');
   });
 });
 
@@ -149,14 +149,10 @@ async function queueEntryAndPushOnce(entryText: string): Promise<LogbookEntry> {
 
 /**
  * The next push sends the same change again; its reply is applied once: the server's record
- * replaces the device's, no change record remains. `onServer` copies exist on the server (a
- * reply lost after the server applied the push leaves a second one there).
+ * replaces the device's, no change record remains, and the server holds one copy (a creation
+ * sent again after its reply was lost is answered with the record made the first time).
  */
-async function expectSentAgainAndStoredOnce(
-  added: LogbookEntry,
-  entryText: string,
-  onServer = 1,
-): Promise<void> {
+async function expectSentAgainAndStoredOnce(added: LogbookEntry, entryText: string): Promise<void> {
   const pushed = (await client.store.dispatch(pushChanges())) as FulfilledResult;
   expect(pushed.type).toBe('PUSH_CHANGES_FULFILLED');
   const [lastTry, retry] = client.pushes().slice(-2);
@@ -170,7 +166,7 @@ async function expectSentAgainAndStoredOnce(
   const serverCopies = (await server.entries(LOGBOOK.id)).filter(
     (entry) => entry.entryText === entryText,
   );
-  expect(serverCopies).toHaveLength(onServer);
+  expect(serverCopies).toHaveLength(1);
 }
 
 describe('an app stopped in the middle of a push', () => {
@@ -192,11 +188,12 @@ describe('an app stopped in the middle of a push', () => {
     expect(client.pushes()).toHaveLength(1);
     expect(client.pushes()[0][0].data).toMatchObject({ id: added.id });
     expect(changes()).toEqual([]);
-    // The first push reached the server before the app stopped: it now holds the entry twice.
+    // The first push reached the server before the app stopped; the second is answered with
+    // the entry it made, so the server holds one copy.
     const copies = (await server.entries(LOGBOOK.id)).filter(
       (entry) => entry.entryText === 'Tank T-4 drained',
     );
-    expect(copies).toHaveLength(2);
+    expect(copies).toHaveLength(1);
   });
 });
 
