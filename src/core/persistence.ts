@@ -150,7 +150,8 @@ export function startPersistence(store: PersistableStore): Persistor {
   let stopped = false;
 
   const write = async (state: RootState): Promise<void> => {
-    const password = rememberedPasswordOf(state);
+    // Without protected storage (a page that is not a secure context) no password is remembered.
+    const password = (await platform.secure.isProtected()) ? rememberedPasswordOf(state) : null;
     if (password !== lastPassword) {
       if (password === null) await platform.secure.removeItem(REMEMBERED_PASSWORD_KEY);
       else await platform.secure.setItem(REMEMBERED_PASSWORD_KEY, password);

@@ -12,6 +12,12 @@ export interface KeyValueStore {
 
 /** Protected credential storage: the token, allowed certificates, the remembered password. */
 export interface SecureStore {
+  /**
+   * Whether values are protected at rest and outlive the page or process. When not (a web page
+   * outside a secure context), values are kept in memory only: callers keep no secret there that
+   * is meant to be remembered (the password, offline hashes).
+   */
+  isProtected(): Promise<boolean>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;

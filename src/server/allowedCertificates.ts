@@ -1,30 +1,13 @@
 import { platform } from '../platform';
 import type { PresentedCertificate } from '../platform/types';
 import { isRecord } from './replies';
+import { serverOrigin } from './serverAddress';
 
 // The certificate the user allowed for a server, one per server address, in protected storage.
 // The storage key is derived from the address by SHA-256, which keeps it within the characters
 // every platform's protected storage accepts.
 
 const KEY_PREFIX = 'allowedCertificate_';
-
-/**
- * Scheme, host and port of an address, lower-cased and without a default port, so that
- * "https://Host:443/" and "https://host" name the same server.
- */
-export function serverOrigin(address: string): string {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)/i.exec(address.trim());
-  if (!match) return address.trim().toLowerCase();
-  const scheme = match[1].toLowerCase();
-  let authority = match[2].toLowerCase().replace(/^[^@]*@/, '');
-  if (
-    (scheme === 'https' && authority.endsWith(':443')) ||
-    (scheme === 'http' && authority.endsWith(':80'))
-  ) {
-    authority = authority.replace(/:\d+$/, '');
-  }
-  return `${scheme}://${authority}`;
-}
 
 function storageKey(address: string): string {
   return KEY_PREFIX + platform.crypto.sha256Hex(serverOrigin(address));

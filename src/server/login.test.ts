@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { getRounds } from 'bcryptjs';
+import { getRounds, hashSync } from 'bcryptjs';
 
 import { Model } from '../core/actions';
 import { connectionChanged } from '../core/deviceActions';
@@ -13,7 +13,7 @@ import { bcrypt } from '../shared/password';
 import { TOKEN_KEY } from './accessToken';
 import { getApiVersion, getUseTrusty } from './clientSettings';
 import { CERTIFICATE_DIALOG_TITLE, login } from './login';
-import { offlineHashKey } from './offlineLogin';
+import { legacyOfflineHashKey, offlineHashKey } from './offlineLogin';
 import { checkToken } from './session';
 import { startAppClient, waitForState, waitUntil, type AppClient } from './testing/appClient';
 import {
@@ -77,7 +77,7 @@ describe('online login', () => {
       isLoggedIn: true,
       sslBypass: false,
     });
-    const hash = await client.kv.getItem(offlineHashKey(USER));
+    const hash = await client.secure.getItem(offlineHashKey(apiUrl, USER));
     expect(hash).not.toBeNull();
     expect(getRounds(hash!)).toBe(8);
     await expect(bcrypt.compare(PASSWORD, hash!)).resolves.toBe(true);
@@ -89,6 +89,7 @@ describe('online login', () => {
     const kvText = readFileSync(join(client.folder, 'kv.json'), 'utf8');
     expect(kvText).not.toContain(token!);
     expect(kvText).not.toContain(PASSWORD);
+    expect(kvText).not.toContain(hash!);
     expect(JSON.stringify(client.state())).not.toContain(token!);
   });
 
@@ -105,7 +106,8 @@ describe('online login', () => {
   });
 
   it("shows the server's refusal and keeps no hash for a wrong password", async () => {
-    await client.useServer(await serve());
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
 
     await client.store.dispatch(login(USER, 'not-the-password'));
 
@@ -114,12 +116,13 @@ describe('online login', () => {
       error: 'Incorrect username or password',
     });
     expect(client.state().operator.isLoggedIn).toBe(false);
-    await expect(client.kv.getItem(offlineHashKey(USER))).resolves.toBeNull();
+    await expect(client.secure.getItem(offlineHashKey(apiUrl, USER))).resolves.toBeNull();
     expect(client.alert.shown).toEqual([]);
   });
 
   it('says the login failed, and keeps no hash, when an accepted reply names no user', async () => {
-    await client.useServer(await serve());
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
     // The server accepts, but its reply carries no access token with a user.
     installPlatform({
       http: {
@@ -134,7 +137,7 @@ describe('online login', () => {
     await client.store.dispatch(login(USER, PASSWORD));
 
     expectLoginFailed();
-    await expect(client.kv.getItem(offlineHashKey(USER))).resolves.toBeNull();
+    await expect(client.secure.getItem(offlineHashKey(apiUrl, USER))).resolves.toBeNull();
   });
 });
 
@@ -209,6 +212,77 @@ describe('offline login with the server out of reach', () => {
   });
 });
 
+describe('offline hashes belong to one server and live in protected storage', () => {
+  it("another server's password for the same user name does not unlock this server's data", async () => {
+    const first = await serve();
+    await client.useServer(first);
+    await client.store.dispatch(login(USER, PASSWORD));
+    await stopServer();
+
+    // The same user name on a second server, with a password of its own there.
+    const second = await serve();
+    server!.server.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(hashSync('second-server-password', 4), USER);
+    client = client.restart();
+    await client.useServer(second);
+    await client.store.dispatch(login(USER, 'second-server-password'));
+    expect(client.state().operator.isLoggedIn).toBe(true);
+    await stopServer();
+
+    // Back on the first server, out of reach: only its own password opens its data.
+    client = client.restart();
+    await client.useServer(first);
+    await client.store.dispatch(login(USER, 'second-server-password'));
+    expect(client.state().loginForm.error).toBe('Incorrect username and password');
+    expect(client.state().operator.isLoggedIn).toBe(false);
+
+    await client.store.dispatch(login(USER, PASSWORD));
+    expect(client.state().operator).toMatchObject({ username: USER, isLoggedIn: true });
+  });
+
+  it('ignores a hash kept the old way, and the next online login removes it', async () => {
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    await stopServer();
+    // As an earlier version kept it: under the user id alone, in the plain key-value store.
+    await client.secure.removeItem(offlineHashKey(apiUrl, USER));
+    await client.kv.setItem(legacyOfflineHashKey(USER), hashSync(PASSWORD, 8));
+
+    client = client.restart();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+
+    await serve({}, Number(new URL(apiUrl).port));
+    await client.store.dispatch(login(USER, PASSWORD));
+    await expect(client.kv.getItem(legacyOfflineHashKey(USER))).resolves.toBeNull();
+  });
+
+  it('keeps no hash where protected storage is missing, and says offline login is off', async () => {
+    installPlatform({ secure: createNodeSecureStore({ isProtected: false }) });
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    expect(client.state().operator.isLoggedIn).toBe(true);
+    await stopServer();
+
+    client = client.restart();
+    installPlatform({ secure: createNodeSecureStore({ isProtected: false }) });
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      error: 'Offline login is not available: this connection is not secure.',
+    });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    expect(readFileSync(join(client.folder, 'kv.json'), 'utf8')).not.toMatch(/\$2[aby]\$/);
+  });
+});
+
 describe('a server whose certificate cannot be verified', () => {
   const serveSelfSigned = (port = 0) => serve({ tls: makeSelfSignedCertificate() }, port);
 
@@ -224,7 +298,8 @@ describe('a server whose certificate cannot be verified', () => {
     await waitForState(client, (state) => state.operator.isLoggedIn);
     await waitUntil(
       async () =>
-        getApiVersion() !== undefined && (await client.kv.getItem(offlineHashKey(USER))) !== null,
+        getApiVersion() !== undefined &&
+        (await client.secure.getItem(offlineHashKey(server!.baseUrl, USER))) !== null,
     );
   }
 

@@ -3,15 +3,29 @@ import type { RootState } from '../core/store';
 import { platform } from '../platform';
 import { text } from '../shared/localization/textTable';
 import { bcrypt } from '../shared/password';
+import { loadApiUrl } from './clientSettings';
+import { serverOrigin } from './serverAddress';
 import { findStoredUser } from './storedUser';
 
 // Logging in without the server, against the bcrypt hash an earlier online login left behind.
+// A hash belongs to one user on one server and lives in protected storage: the same user name
+// on another server (another password) never unlocks this server's data.
 
 /** bcrypt cost factor of the offline password hash. */
 export const OFFLINE_HASH_COST = 8;
 
-/** Key-value store key of a user's offline password hash. */
-export function offlineHashKey(userId: string): string {
+const OFFLINE_HASH_PREFIX = 'offlineHash_';
+
+/** Protected-storage key of a user's offline hash on one server. */
+export function offlineHashKey(apiUrl: string, userId: string): string {
+  return OFFLINE_HASH_PREFIX + platform.crypto.sha256Hex(`${serverOrigin(apiUrl)}\n${userId}`);
+}
+
+/**
+ * Where earlier versions kept the hash: under the user id alone, in the plain key-value store.
+ * Such a hash is never read (it may be another server's); an online login removes it.
+ */
+export function legacyOfflineHashKey(userId: string): string {
   return `${userId}_password`;
 }
 
@@ -19,11 +33,29 @@ export function loginRejected(message: string): Action {
   return { type: LOGIN + ActionState.Rejected, payload: { message }, error: true };
 }
 
-/** Replaces the user's hash after a successful online login; on failure nothing is stored. */
+async function hasProtectedStorage(): Promise<boolean> {
+  try {
+    return await platform.secure.isProtected();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Replaces the user's hash for this server after a successful online login; on failure, or
+ * where there is no protected storage, nothing is stored.
+ */
 export async function storeOfflineHash(userId: string, password: string): Promise<void> {
   try {
+    await platform.kv.removeItem(legacyOfflineHashKey(userId));
+  } catch {
+    platform.log.warning('The password hash kept by an earlier version could not be removed');
+  }
+  if (!(await hasProtectedStorage())) return;
+  try {
+    const apiUrl = await loadApiUrl();
     const hash = await bcrypt.hash(password, OFFLINE_HASH_COST);
-    await platform.kv.setItem(offlineHashKey(userId), hash);
+    await platform.secure.setItem(offlineHashKey(apiUrl, userId), hash);
   } catch {
     platform.log.warning('The password hash for offline login could not be stored');
   }
@@ -35,14 +67,18 @@ export async function loginOffline(
   userId: string,
   password: string,
 ): Promise<void> {
+  if (!(await hasProtectedStorage())) {
+    dispatch(loginRejected(text.offlineLoginUnavailable));
+    return;
+  }
   let hash: string | null;
   try {
-    hash = await platform.kv.getItem(offlineHashKey(userId));
+    hash = await platform.secure.getItem(offlineHashKey(await loadApiUrl(), userId));
   } catch {
     platform.log.warning('The password hash for offline login could not be read');
     return;
   }
-  // Never logged in online here: the empty rejection of the attempt stands.
+  // Never logged in online to this server here: the empty rejection of the attempt stands.
   if (!hash) return;
 
   if (!(await bcrypt.compare(password, hash))) {

@@ -8,8 +8,19 @@ export function keychainKey(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]|_/g, (char) => `_${char.charCodeAt(0).toString(16)}_`);
 }
 
+/**
+ * Items never leave this device: not in an encrypted backup restored elsewhere, not by a
+ * device-to-device transfer. They are readable once the device was unlocked after a restart,
+ * so that the background push can still send the token.
+ */
+export const KEYCHAIN_OPTIONS: SecureStore.SecureStoreOptions = {
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
 export const secure = {
-  getItem: (key: string) => SecureStore.getItemAsync(keychainKey(key)),
-  setItem: (key: string, value: string) => SecureStore.setItemAsync(keychainKey(key), value),
-  removeItem: (key: string) => SecureStore.deleteItemAsync(keychainKey(key)),
+  isProtected: async () => true,
+  getItem: (key: string) => SecureStore.getItemAsync(keychainKey(key), KEYCHAIN_OPTIONS),
+  setItem: (key: string, value: string) =>
+    SecureStore.setItemAsync(keychainKey(key), value, KEYCHAIN_OPTIONS),
+  removeItem: (key: string) => SecureStore.deleteItemAsync(keychainKey(key), KEYCHAIN_OPTIONS),
 } satisfies ProtectedStorage;

@@ -3,13 +3,14 @@ import { request } from './indexedDbRequest';
 
 // Protected storage in a page: values are encrypted with an AES-GCM key that WebCrypto made
 // non-extractable and that lives in IndexedDB, so neither the key nor the clear values can be
-// read out of the browser's storage. Where the page cannot do that (no IndexedDB, or WebCrypto
-// withheld from a plain-http page) values are kept for the session only, never in localStorage.
+// read out of the browser's storage. Where the page cannot do that (no IndexedDB, or a page that
+// is not a secure context, such as plain http to a host name) nothing is written anywhere: values
+// live in this page's memory only, and the store says it is not protected.
 
 const DATABASE = 'ovrix-secure';
 const STORE = 'entries';
 const KEY_ENTRY = '\u0000key';
-const SESSION_PREFIX = 'ovrix.secure.';
+const LEGACY_SESSION_PREFIX = 'ovrix.secure.';
 
 interface SealedValue {
   iv: Uint8Array;
@@ -65,6 +66,7 @@ async function createEncryptedStore(
   }
 
   return {
+    isProtected: async () => true,
     async getItem(name) {
       const sealed: unknown = await request(objects('readonly').get(name));
       if (!isSealedValue(sealed)) return null;
@@ -96,47 +98,59 @@ async function createEncryptedStore(
   };
 }
 
-function createSessionStore(storage: Storage | null): SecureStore {
+/** Outside a secure context: values live in this page's memory only and die with it. */
+function createMemoryStore(): SecureStore {
   const memory = new Map<string, string>();
   return {
-    getItem: async (name) =>
-      storage ? storage.getItem(SESSION_PREFIX + name) : (memory.get(name) ?? null),
+    isProtected: async () => false,
+    getItem: async (name) => memory.get(name) ?? null,
     setItem: async (name, value) => {
-      if (storage) storage.setItem(SESSION_PREFIX + name, value);
-      else memory.set(name, value);
+      memory.set(name, value);
     },
     removeItem: async (name) => {
-      if (storage) storage.removeItem(SESSION_PREFIX + name);
-      else memory.delete(name);
+      memory.delete(name);
     },
   };
 }
 
-function sessionStorageOrNull(): Storage | null {
+/** Earlier versions kept secrets of an insecure page in session storage, in clear: gone now. */
+function dropClearSessionSecrets(): void {
   try {
-    return globalThis.sessionStorage ?? null;
+    const storage = globalThis.sessionStorage;
+    if (!storage) return;
+    const names: string[] = [];
+    for (let i = 0; i < storage.length; i += 1) {
+      const name = storage.key(i);
+      if (name?.startsWith(LEGACY_SESSION_PREFIX)) names.push(name);
+    }
+    for (const name of names) storage.removeItem(name);
   } catch {
-    return null;
+    // No session storage here: nothing was kept in it either.
   }
 }
 
-/** Protected storage for the page: encrypted where possible, session-scoped otherwise. */
+/** Protected storage for the page: encrypted in a secure context, in memory only otherwise. */
 export function createWebSecureStore(): SecureStore {
   let backing: Promise<SecureStore> | undefined;
   const store = (): Promise<SecureStore> =>
     (backing ??= (async () => {
+      dropClearSessionSecrets();
       const factory = globalThis.indexedDB as IDBFactory | undefined;
-      const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+      // WebCrypto is withheld outside a secure context; the check says why plainly.
+      const subtle = globalThis.isSecureContext
+        ? (globalThis.crypto?.subtle as SubtleCrypto | undefined)
+        : undefined;
       if (factory && subtle) {
         try {
           return await createEncryptedStore(factory, subtle);
         } catch (error) {
-          console.warn(`[ovrix] Protected storage falls back to this session: ${String(error)}`);
+          console.warn(`[ovrix] Protected storage is kept in memory only: ${String(error)}`);
         }
       }
-      return createSessionStore(sessionStorageOrNull());
+      return createMemoryStore();
     })());
   return {
+    isProtected: async () => (await store()).isProtected(),
     getItem: async (name) => (await store()).getItem(name),
     setItem: async (name, value) => (await store()).setItem(name, value),
     removeItem: async (name) => (await store()).removeItem(name),

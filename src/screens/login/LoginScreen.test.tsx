@@ -8,10 +8,13 @@ import { Provider } from 'react-redux';
 import { LOGIN, REHYDRATE, type DeferredOperation } from '../../core/actions';
 import { configureStore } from '../../core/store';
 import { installNodePlatform } from '../../platform/node/install';
-import { platform } from '../../platform';
+import { createNodeAlert } from '../../platform/node/alert';
+import { createNodeSecureStore } from '../../platform/node/secure';
+import { installPlatform, platform } from '../../platform';
 import { API_URL_KEY } from '../../server/clientSettings';
 import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
 import { appSync } from '../navigation/appServices';
+import { forgetPlainHttpConfirmations } from './connectionSafety';
 import { LoginScreen } from './LoginScreen';
 
 // The server side of signing in is exercised by the browser tests against the reference
@@ -74,6 +77,7 @@ async function fillAndSignIn(server: string, name: string, password: string) {
 
 beforeEach(() => {
   installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'login-')));
+  forgetPlainHttpConfirmations();
   mockLogin.mockReset().mockImplementation(() => () => undefined);
   mockCheckToken.mockReset().mockImplementation(() => () => Promise.resolve({}));
 });
@@ -196,5 +200,64 @@ describe('LoginScreen sign-in', () => {
     fireEvent.changeText(screen.getByLabelText('usernameField'), 'operator');
     await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
     expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+  });
+});
+
+describe('LoginScreen and connections that are not secure', () => {
+  const warningTitle = 'Unencrypted Connection';
+
+  it.each([
+    ['https to any host', 'https://ops.example.com'],
+    ['plain http to this machine', 'http://127.0.0.1:9'],
+    ['plain http to localhost', 'http://localhost:8080'],
+    ['plain http to the IPv6 loopback', 'http://[::1]:8080'],
+  ])('signs in without a warning over %s', async (_case, address) => {
+    const alert = createNodeAlert();
+    installPlatform({ alert });
+    setUp();
+    await fillAndSignIn(address, 'operator', 'secret');
+    expect(alert.shown).toEqual([]);
+    expect(mockLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing to a plain-http server elsewhere until the user confirms the warning, once', async () => {
+    const alert = createNodeAlert();
+    installPlatform({ alert });
+    setUp();
+    await fillAndSignIn('http://192.168.1.20:8080', 'operator', 'secret');
+
+    expect(alert.shown).toHaveLength(1);
+    expect(alert.shown[0].title).toBe(warningTitle);
+    expect(alert.shown[0].message).toContain('http://192.168.1.20:8080 does not use HTTPS');
+    act(() => alert.press('Cancel'));
+    expect(mockLogin).not.toHaveBeenCalled();
+    expect(await platform.kv.getItem(API_URL_KEY)).not.toBe('http://192.168.1.20:8080');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+    expect(alert.shown).toHaveLength(2);
+    await act(async () => alert.press('Connect Anyway'));
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+    expect(await platform.kv.getItem(API_URL_KEY)).toBe('http://192.168.1.20:8080');
+
+    // Confirmed for this server while the app runs: the next sign-in does not ask again.
+    await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+    expect(alert.shown).toHaveLength(2);
+    expect(mockLogin).toHaveBeenCalledTimes(2);
+  });
+
+  it('says plainly, where there is no protected storage, what is not kept', async () => {
+    installPlatform({ secure: createNodeSecureStore({ isProtected: false }) });
+    setUp();
+    expect(
+      await screen.findByText(
+        'This connection is not secure: your password is not remembered, you stay logged in only while this page is open, and offline login is off.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows no such notice where protected storage is there', async () => {
+    setUp();
+    await act(() => Promise.resolve());
+    expect(screen.queryByLabelText('insecureConnectionNotice')).toBeNull();
   });
 });

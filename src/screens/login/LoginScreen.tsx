@@ -29,6 +29,7 @@ import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../shared/themeWrappers';
 import { appDatabase, appSync } from '../navigation/appServices';
 import { navigateToMain } from '../navigation/mainArea';
+import { confirmServerAddress, useMissingProtectedStorage } from './connectionSafety';
 import {
   cancelLogin,
   passwordChanged,
@@ -64,6 +65,7 @@ export function LoginScreen() {
   const isLoggedIn = useAppSelector((state) => state.operator.isLoggedIn);
   const isConnected = useAppSelector((state) => state.device.isConnected);
   const orientation = useAppSelector((state) => state.device.orientation);
+  const insecurePage = useMissingProtectedStorage();
 
   const [server, setServer] = useState(() => getApiUrl());
   const [user, setUser] = useState(form.user);
@@ -146,14 +148,18 @@ export function LoginScreen() {
     setServerError(false);
     setUserError(false);
     setPasswordError(false);
+    confirmServerAddress(address.address, () => startLogin(address.address, password));
+  };
+
+  const startLogin = (serverAddress: string, password: string) => {
     dispatch(usernameChanged(form.isRememberingMe ? user : ''));
     dispatch(passwordChanged(form.isRememberingMe ? password : ''));
-    setServer(address.address);
-    setApiUrl(address.address).catch(() =>
+    setServer(serverAddress);
+    setApiUrl(serverAddress).catch(() =>
       platform.log.warning('Could not store the server address'),
     );
-    dispatch(serverChanged(address.address));
-    appDatabase.useServer(address.address);
+    dispatch(serverChanged(serverAddress));
+    appDatabase.useServer(serverAddress);
     dispatch(login(user, password));
     Keyboard.dismiss();
   };
@@ -260,6 +266,14 @@ export function LoginScreen() {
                   {text.rememberMe}
                 </Text>
               </Pressable>
+              {insecurePage ? (
+                <Text
+                  {...testIdProps('insecureConnectionNotice')}
+                  style={[styles.noticeText, { color: colours.loginFont }]}
+                >
+                  {text.insecureConnectionNotice}
+                </Text>
+              ) : null}
               {form.error !== '' && !form.canceled ? (
                 <View
                   style={[
@@ -331,6 +345,7 @@ const styles = StyleSheet.create({
   rememberText: { marginLeft: 10, fontSize: 16 },
   errorBox: { borderWidth: 1, borderRadius: 6, padding: 12, marginVertical: 8 },
   errorText: { fontSize: 15, textAlign: 'center' },
+  noticeText: { fontSize: 14, textAlign: 'center', marginVertical: 8 },
   busy: { alignItems: 'center' },
   button: {
     height: 48,

@@ -48,6 +48,13 @@ export const en = {
   login: 'Login',
   incorrectLogin: 'Incorrect username and password',
   loginFailed: 'Login failed',
+  insecureConnectionNotice:
+    'This connection is not secure: your password is not remembered, you stay logged in only while this page is open, and offline login is off.',
+  offlineLoginUnavailable: 'Offline login is not available: this connection is not secure.',
+  plainHttpWarningTitle: 'Unencrypted Connection',
+  plainHttpWarning:
+    '{0} does not use HTTPS. Your password and all data would travel unencrypted, and anyone on the network could read or change them. Connect anyway?',
+  connectAnyway: 'Connect Anyway',
 
   // Connection and settings
   noConnectionMessage: 'No internet connection. Using offline data.',
