@@ -1,4 +1,4 @@
-import { equalsIgnoreCase } from './strings';
+import { equalsIgnoreCase, utf8ByteLength } from './strings';
 
 describe('equalsIgnoreCase', () => {
   test.each([
@@ -12,5 +12,21 @@ describe('equalsIgnoreCase', () => {
     [1, 1, false],
   ])('%p and %p', (a, b, expected) => {
     expect(equalsIgnoreCase(a, b)).toBe(expected);
+  });
+});
+
+describe('utf8ByteLength', () => {
+  test.each([
+    ['', 0],
+    ['plain', 5],
+    ['Ü', 2],
+    ['€', 3],
+    ['😀', 4],
+    // A lone surrogate is sent as U+FFFD.
+    ['\ud800x', 4],
+    ['x\udc00', 4],
+  ])('%p', (text, bytes) => {
+    expect(utf8ByteLength(text)).toBe(bytes);
+    expect(Buffer.byteLength(text, 'utf8')).toBe(bytes);
   });
 });

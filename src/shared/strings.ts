@@ -7,3 +7,21 @@ export function equalsIgnoreCase(a: unknown, b: unknown): boolean {
     a.toUpperCase() === b.toUpperCase()
   );
 }
+
+/** How many bytes the text takes in UTF-8 (a lone surrogate counts as the 3 of its U+FFFD). */
+export function utf8ByteLength(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) {
+        bytes += 4;
+        i += 1;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}

@@ -7,8 +7,9 @@ import { errorMessage } from '../shared/errors';
 
 // Turning change records into the objects a push sends. A creation carries the record as it is
 // now (its first values overlaid by the current ones), an attachment its file's bytes instead
-// of the file's local path. A change that cannot be prepared is left out of the request: it
-// stays in flight and goes when the reply is applied, so it is never sent.
+// of the file's local path; those bytes are read only when the change's batch is sent. A change
+// that cannot be prepared is left out of the request: it stays in flight and goes when the
+// reply is applied, so it is never sent.
 
 /** One change as the server receives it; date-times are already their ISO texts. */
 export interface PreparedChange {
@@ -88,19 +89,16 @@ function creationData(change: Changes, decoded: unknown, sources: Sources): Valu
   );
 }
 
-/** An attachment's data carries its file's bytes instead of the file's local path. */
-async function withFileContent(prepared: PreparedChange, data: Values): Promise<PreparedChange> {
-  try {
-    data.content = await platform.files.readBase64(data.path as string);
-  } catch (error) {
-    throw new LeftOut(`its file cannot be read (${errorMessage(error)})`);
-  }
-  delete data.path;
-  return prepared;
+/** A change ready to send, with the record it came from. */
+export interface ReadyChange {
+  record: Changes;
+  change: PreparedChange;
+  /** An attachment's local file: its bytes go into `data.content` when the batch is sent. */
+  file?: string;
 }
 
-/** The change to send; only one that has a file to read waits. */
-function prepareOne(change: Changes, sources: Sources): PreparedChange | Promise<PreparedChange> {
+/** The change to send, its file still to be read. */
+function prepareOne(change: Changes, sources: Sources): ReadyChange {
   // Read only: a change record handed out is already a copy of its own.
   const decoded = decode(change.data, 'data');
   const prepared: PreparedChange = {
@@ -112,9 +110,9 @@ function prepareOne(change: Changes, sources: Sources): PreparedChange | Promise
     const data = creationData(change, decoded, sources);
     prepared.data = data;
     if (change.model === Model.LogbookAttachment && typeof data.path === 'string' && data.path) {
-      return withFileContent(prepared, data);
+      return { record: change, change: prepared, file: data.path };
     }
-    return prepared;
+    return { record: change, change: prepared };
   }
   prepared.id = change.id;
   if (decoded !== undefined) prepared.data = decoded;
@@ -123,24 +121,57 @@ function prepareOne(change: Changes, sources: Sources): PreparedChange | Promise
     prepared.value = decode(change.value, 'value');
     prepared.previousValue = decode(change.previousValue, 'previous value');
   }
-  return prepared;
+  return { record: change, change: prepared };
 }
 
-/** The changes to send, in order; those that cannot be prepared are left out with a warning. */
-export async function prepareChanges(changes: readonly Changes[]): Promise<PreparedChange[]> {
-  const prepared: PreparedChange[] = [];
+function warnLeftOut(change: Changes, error: LeftOut): void {
+  platform.log.warning(
+    `Left out of the push: ${change.model} ${change.type} ${change.id}, ${error.message}`,
+  );
+}
+
+/**
+ * Prepares the changes one at a time, in order, as a caller takes them: the records their
+ * creations made are read together for all of them, up front. A change that cannot be prepared
+ * gives undefined, with a warning.
+ */
+export function changePreparer(
+  changes: readonly Changes[],
+): (change: Changes) => ReadyChange | undefined {
   const sources: Sources = { created: readCreatedRecords(changes), copy: jsonCopier() };
-  // One after the other: reading a file may make one wait, and the order is the order made.
-  for (const change of changes) {
+  return (change) => {
     try {
-      const one = prepareOne(change, sources);
-      prepared.push(one instanceof Promise ? await one : one);
+      return prepareOne(change, sources);
     } catch (error) {
       if (!(error instanceof LeftOut)) throw error;
-      platform.log.warning(
-        `Left out of the push: ${change.model} ${change.type} ${change.id}, ${error.message}`,
-      );
+      warnLeftOut(change, error);
+      return undefined;
     }
+  };
+}
+
+/** The file's bytes as base64 in place of its path; undefined, with a warning, when unreadable. */
+async function withFileContent(
+  ready: ReadyChange,
+  file: string,
+): Promise<PreparedChange | undefined> {
+  const data = { ...(ready.change.data as Values) };
+  try {
+    data.content = await platform.files.readBase64(file);
+  } catch (error) {
+    warnLeftOut(ready.record, new LeftOut(`its file cannot be read (${errorMessage(error)})`));
+    return undefined;
   }
-  return prepared;
+  delete data.path;
+  return { ...ready.change, data };
+}
+
+/** The changes as sent, files read now, one after the other; unreadable ones are left out. */
+export async function completeChanges(ready: readonly ReadyChange[]): Promise<PreparedChange[]> {
+  const sent: PreparedChange[] = [];
+  for (const one of ready) {
+    const change = one.file === undefined ? one.change : await withFileContent(one, one.file);
+    if (change !== undefined) sent.push(change);
+  }
+  return sent;
 }

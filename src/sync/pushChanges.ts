@@ -1,16 +1,24 @@
-import { PUSH_CHANGES, type DeferredOperation, type FulfilledResult } from '../core/actions';
+import {
+  PUSH_CHANGES,
+  type AppDispatch,
+  type DeferredOperation,
+  type FulfilledResult,
+} from '../core/actions';
 import type { RootState } from '../core/store';
 import { LocalDatabase } from '../database/localDatabase';
 import type { ObjectDatabase } from '../database/objects/objectDatabase';
 import type { Changes } from '../database/records';
 import { ServerApi } from '../server/serverApi';
+import { platform } from '../platform';
 import { isHeldBack } from './heldBack';
-import { prepareChanges } from './prepareChanges';
+import { completeChanges } from './prepareChanges';
+import { nextBatch, PUSH_LIMITS, type PushBatch, type PushLimits } from './pushBatches';
 
 // Sending the change queue. Every change record of the user goes in flight (`isPending`), queued
 // and earlier in-flight ones alike, except attachment creations that must wait for their entry;
-// the reply is applied by the storage stage, which then deletes every in-flight record. A push
-// that fails or whose reply cannot be applied leaves them in flight for the next push.
+// they go in batches, in order, and each batch's reply is applied by the storage stage as it
+// arrives, which then deletes that batch's change records. A batch that fails or whose reply
+// cannot be applied ends the push: it and the rest stay in flight for the next push.
 
 /** The user name of the operator slice; "" when nobody is logged in. */
 export function currentUserName(state: RootState): string {
@@ -55,11 +63,74 @@ function assertSameDatabase(database: ObjectDatabase): void {
   }
 }
 
+/** The server refused the request for its size (HTTP or envelope status 413). */
+function isTooLarge(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { status?: unknown }).status === 413
+  );
+}
+
+/** Reads the batch's files and sends it; the reply is only for the database it came from. */
+async function send(batch: PushBatch, database: ObjectDatabase): Promise<unknown> {
+  const reply = await ServerApi.Sync.push(await completeChanges(batch.ready));
+  assertSameDatabase(database);
+  return reply;
+}
+
 /**
- * Pushes the user's queued changes. Completes with the reduced fulfilled action, or fails with
- * the push's error; completes with null at once when there is nothing to send.
+ * Sends the changes taken in flight, batch after batch, each applied before the next is made.
+ * A batch refused for its size is halved and sent again; only a single change can fail so.
  */
-export function pushChanges(): DeferredOperation<Promise<FulfilledResult | null>> {
+async function sendInBatches(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  user: string,
+  inFlight: readonly Changes[],
+  limits: PushLimits,
+): Promise<FulfilledResult | null> {
+  const database = LocalDatabase.instance();
+  let rest = inFlight;
+  let maxChanges = limits.maxChanges;
+  let last: FulfilledResult | null = null;
+  while (rest.length > 0) {
+    let batch: PushBatch = { records: [], ready: [] };
+    let payload: Promise<unknown>;
+    try {
+      batch = await nextBatch(rest, { ...limits, maxChanges });
+      payload = send(batch, database);
+    } catch (error) {
+      payload = Promise.reject(error);
+    }
+    try {
+      last = await dispatch({
+        type: PUSH_CHANGES,
+        meta: { user, changes: batch.records },
+        payload,
+      });
+    } catch (error) {
+      if (!isTooLarge(error) || batch.records.length <= 1) throw error;
+      maxChanges = Math.ceil(batch.records.length / 2);
+      platform.log.message(
+        `The server refused a push of ${batch.records.length} changes as too large; sending ${maxChanges} at a time`,
+      );
+      continue;
+    }
+    // A reply that arrived but could not be applied leaves its batch in flight, and the rest
+    // behind it, so that the next push sends them again in order.
+    if (getState().sync.pushError !== null) return last;
+    rest = rest.slice(batch.records.length);
+  }
+  return last;
+}
+
+/**
+ * Pushes the user's queued changes. Completes with the last batch's reduced fulfilled action,
+ * or fails with the error of the batch that failed; completes with null at once when there is
+ * nothing to send.
+ */
+export function pushChanges(
+  limits: PushLimits = PUSH_LIMITS,
+): DeferredOperation<Promise<FulfilledResult | null>> {
   return (dispatch, getState) => {
     const user = currentUserName(getState());
     let inFlight: Changes[];
@@ -71,14 +142,8 @@ export function pushChanges(): DeferredOperation<Promise<FulfilledResult | null>
       return failed;
     }
     if (inFlight.length === 0) return Promise.resolve(null);
-
-    const database = LocalDatabase.instance();
-    const sending = prepareChanges(inFlight)
-      .then((changes) => ServerApi.Sync.push(changes))
-      .then((reply) => {
-        assertSameDatabase(database);
-        return reply;
-      });
-    return dispatch({ type: PUSH_CHANGES, meta: { user }, payload: sending });
+    const pushed = sendInBatches(dispatch, getState, user, inFlight, limits);
+    pushed.catch(() => undefined);
+    return pushed;
   };
 }

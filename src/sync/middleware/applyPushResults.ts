@@ -4,7 +4,13 @@
 
 import { ChangeType, Model } from '../../core/actions';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { KeyedModelName, LogbookEntry, ModelName, RecordInput } from '../../database/records';
+import type {
+  Changes,
+  KeyedModelName,
+  LogbookEntry,
+  ModelName,
+  RecordInput,
+} from '../../database/records';
 import { tableOf } from '../../database/schema/tables';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
 import { platform } from '../../platform';
@@ -260,8 +266,15 @@ function applyUpdate(model: KeyedModelName, change: Values, entry: unknown): Val
   return save(model, record);
 }
 
-/** Applies the results in order, then deletes the user's change records that were in flight. */
-export function applyPushResults(results: readonly unknown[], user: string): AppliedPush {
+/**
+ * Applies the results in order, then deletes the change records the push sent: `sent`, or,
+ * when a reply does not say which it answers, every change record of the user in flight.
+ */
+export function applyPushResults(
+  results: readonly unknown[],
+  user: string,
+  sent?: readonly Changes[],
+): AppliedPush {
   let restartPushing = false;
   const attached = new AttachedEntries(createdEntryIds(results));
   const replaced = new ReplacedEntries();
@@ -298,8 +311,10 @@ export function applyPushResults(results: readonly unknown[], user: string): App
   });
   replaced.deleteHeld();
   // Refused changes go too: only the warning is left of them. Another user's changes in flight
-  // from an earlier, failed push are theirs to resend and stay.
-  if (user !== '') {
+  // from an earlier, failed push are theirs to resend and stay, and so do the user's own that
+  // wait for a later batch.
+  if (sent !== undefined) LocalDatabase.instance().deleteMany('Changes', sent);
+  else if (user !== '') {
     LocalDatabase.instance().deleteMany('Changes', { where: { user, isPending: true } });
   }
   return { results: applied, restartPushing };

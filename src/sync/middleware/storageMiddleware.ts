@@ -25,7 +25,8 @@ import {
 } from '../../core/actions';
 import type { Stage, StageApi } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { ModelName, RecordInput } from '../../database/records';
+import { rowSequenceOf } from '../../database/objects/reader';
+import type { Changes, ModelName, RecordInput } from '../../database/records';
 import { platform } from '../../platform';
 import { asyncAction } from '../../shared/asyncAction';
 import { normalizeEntryFromData } from '../normalizers/normalizeRecord';
@@ -80,6 +81,16 @@ function pushingUser(action: Action, api: StageApi): string {
   return typeof name === 'string' ? name : '';
 }
 
+/** The change records a push reply answers for, when its push said which (it sends in batches). */
+function sentChanges(action: Action): Changes[] | undefined {
+  const changes = action.meta?.changes;
+  if (!Array.isArray(changes)) return undefined;
+  return changes.filter(
+    (change): change is Changes =>
+      typeof change === 'object' && change !== null && rowSequenceOf(change) !== undefined,
+  );
+}
+
 /**
  * Saves what the action carries. Each step replaces the payload as soon as its transaction has
  * committed, so a later failure leaves the earlier result in place.
@@ -126,7 +137,9 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
     );
   } else if (type === asyncAction.fulfilled(PUSH_CHANGES)) {
     const results = Array.isArray(data) ? data : [];
-    const applied = LocalDatabase.write(() => applyPushResults(results, pushingUser(action, api)));
+    const applied = LocalDatabase.write(() =>
+      applyPushResults(results, pushingUser(action, api), sentChanges(action)),
+    );
     commit(withData(action, applied.results));
     if (applied.restartPushing) requestPushRestart();
   } else if (type === asyncAction.fulfilled(PULL_CHANGES)) {

@@ -172,6 +172,8 @@ export interface SyncClient {
   pickFile(name: string, bytes: Buffer): AttachmentFile;
   /** Rewrites the replies the client reads from now on (undefined: leave them). */
   rewriteReplies(rewrite: ReplyRewrite | undefined): void;
+  /** Lets each reply take up to `ms` from now on (a server applying large pushes). */
+  allowSlowReplies(ms: number): void;
   /** Logs the demo operator in, as the login screen does. */
   login(): Promise<void>;
   /**
@@ -182,12 +184,16 @@ export interface SyncClient {
   dispose(): void;
 }
 
-function recordingHttp(sent: HttpRequest[], rewrite: () => ReplyRewrite | undefined) {
+function recordingHttp(
+  sent: HttpRequest[],
+  rewrite: () => ReplyRewrite | undefined,
+  longest: () => number,
+) {
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       sent.push(request);
       // Short, so that a server that never answers fails a test's push quickly.
-      const timeoutMs = Math.min(request.timeoutMs ?? CLIENT_TIMEOUT_MS, CLIENT_TIMEOUT_MS);
+      const timeoutMs = Math.min(request.timeoutMs ?? longest(), longest());
       const response = await nodeHttp.request({ ...request, timeoutMs });
       return rewrite()?.(request, response) ?? response;
     },
@@ -198,10 +204,15 @@ function syncClientOf(app: AppClient, server: SyncServer): SyncClient {
   const log = recordingLog();
   const sent: HttpRequest[] = [];
   let rewrite: ReplyRewrite | undefined;
+  let longestReply = CLIENT_TIMEOUT_MS;
   installPlatform({
     files: createNodeFileService(app.folder),
     log,
-    http: recordingHttp(sent, () => rewrite),
+    http: recordingHttp(
+      sent,
+      () => rewrite,
+      () => longestReply,
+    ),
   });
   const client: SyncClient = {
     app,
@@ -222,6 +233,9 @@ function syncClientOf(app: AppClient, server: SyncServer): SyncClient {
     },
     rewriteReplies(next) {
       rewrite = next;
+    },
+    allowSlowReplies(ms) {
+      longestReply = ms;
     },
     async login() {
       await app.store.dispatch(login('olivia', DEMO_PASSWORDS.olivia));

@@ -1,0 +1,59 @@
+import type { Changes } from '../database/records';
+import { platform } from '../platform';
+import { utf8ByteLength } from '../shared/strings';
+import { changePreparer, type ReadyChange } from './prepareChanges';
+
+// A long queue goes in batches, in queue order, each bounded by a count of changes and by the
+// bytes of its request body, so a week offline drains like an hour and no request outgrows what
+// a server (or a proxy before it) takes. A change larger than the byte bound goes alone. An
+// attachment counts with the size of its file; its bytes are read only when its batch is sent.
+
+export interface PushLimits {
+  /** Changes in one request at most. */
+  maxChanges: number;
+  /** Bytes of one request body at most (a larger single change goes alone). */
+  maxBytes: number;
+}
+
+/** Well below common server and proxy limits (the reference server takes 5,000 changes). */
+export const PUSH_LIMITS: Readonly<PushLimits> = { maxChanges: 1_000, maxBytes: 1_000_000 };
+
+/** The change records one request answers for, and what it sends for them. */
+export interface PushBatch {
+  /** Every record taken, the left-out ones too: the reply deletes them all. */
+  records: Changes[];
+  ready: ReadyChange[];
+}
+
+/** Base64 text of a file of `size` bytes. */
+const base64Length = (size: number) => 4 * Math.ceil(size / 3);
+
+/** Bytes the change adds to a request body, its file's content included. */
+async function bytesOf(ready: ReadyChange): Promise<number> {
+  const bytes = utf8ByteLength(JSON.stringify(ready.change));
+  if (ready.file === undefined) return bytes;
+  try {
+    const info = await platform.files.info(ready.file);
+    return bytes + base64Length(info.size ?? 0);
+  } catch {
+    // Its read fails too when the batch is sent, and it is left out then.
+    return bytes;
+  }
+}
+
+/** The first batch of the queue (which must not be empty). */
+export async function nextBatch(queue: readonly Changes[], limits: PushLimits): Promise<PushBatch> {
+  const window = queue.slice(0, Math.max(1, limits.maxChanges));
+  const prepare = changePreparer(window);
+  const batch: PushBatch = { records: [], ready: [] };
+  let bodyBytes = 2; // "[" and "]"
+  for (const record of window) {
+    const ready = prepare(record);
+    const bytes = ready === undefined ? 0 : (await bytesOf(ready)) + 1; // and its comma
+    if (batch.records.length > 0 && bodyBytes + bytes > limits.maxBytes) break;
+    bodyBytes += bytes;
+    batch.records.push(record);
+    if (ready !== undefined) batch.ready.push(ready);
+  }
+  return batch;
+}
