@@ -13,6 +13,7 @@ import { KPICharts } from '../kpi/KPICharts';
 import { LogbookScanner } from '../logbook/LogbookScanner';
 import { LogbookSplash } from '../logbook/LogbookSplash';
 import { SelectedLogbook } from '../logbook/SelectedLogbook';
+import { HeadlessPicker } from '../picker/HeadlessPicker';
 
 /** One screen of a drawer area's stack. */
 export interface AreaScreen {
@@ -35,6 +36,21 @@ export function titleParam(params: unknown): string | undefined {
 }
 
 export type AreaName = 'Logbooks' | 'Forms' | 'KPIs' | 'Settings' | 'Logout';
+
+/**
+ * Route parameters are plain texts and numbers, never functions or records. On web the address
+ * holds every parameter as text and a reload restores the screen from it, so a callback
+ * (`onSelect`, `renderItem`, `onSaveLink`) or a record given as a parameter comes back as a
+ * string. A screen that is handed callbacks or records gets them through `handOver`
+ * (shared/handedOver.ts): its only parameter is the key, and it reads them with
+ * `useHandedOver`, which leaves the screen when the key is gone after a reload.
+ */
+const pickerScreen = (area: string): AreaScreen => ({
+  name: 'HeadlessPicker',
+  component: HeadlessPicker,
+  options: { title: text.pickItem },
+  path: `${area}/picker`,
+});
 
 /**
  * The stacks of the drawer areas, first route first. The screens of an area are listed here as
@@ -60,6 +76,7 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
       options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),
       path: 'logbooks/logbook',
     },
+    pickerScreen('logbooks'),
   ],
   Forms: [
     { name: 'FormsSplash', component: FormsSplash, options: { title: text.forms }, path: 'forms' },
@@ -70,6 +87,7 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
       path: 'forms/scanner',
     },
     { name: 'FormList', component: SelectedForm, path: 'forms/instances' },
+    pickerScreen('forms'),
   ],
   KPIs: [
     { name: 'GroupList', component: GroupList, options: { title: text.kpiGroups }, path: 'kpis' },
@@ -79,6 +97,7 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
       options: { title: text.kpiGroups },
       path: 'kpis/charts',
     },
+    pickerScreen('kpis'),
   ],
   Settings: [
     {
