@@ -17,6 +17,7 @@ beforeEach(() => {
   installPlatform({ sqlite: createNodeSqliteDriver(folder) });
   currentUser = 'alice';
   LocalDatabase.setCurrentUserSource(() => currentUser);
+  LocalDatabase.setCurrentGroupsSource(() => ['Operators', 'Shift B']);
   LocalDatabase.useServer('https://ops.example.com');
 });
 
@@ -121,14 +122,18 @@ describe('what may be read offline', () => {
   it.each<[string, ReturnType<typeof grant>[], boolean, boolean]>([
     ['no grants', [], false, true],
     ['a direct read grant', [grant('alice')], true, true],
-    ['only a group grant', [grant('alice', { isGroup: true })], false, false],
+    ['a read grant to one of her groups', [grant('Operators', { isGroup: true })], true, true],
+    ['a grant to a group she is not in', [grant('Visitors', { isGroup: true })], false, false],
+    // A user grant named like one of her groups is not hers, nor a group grant named like her.
+    ['a user grant named like her group', [grant('Operators')], false, false],
+    ['a group grant named like her', [grant('alice', { isGroup: true })], false, false],
     ['a grant to someone else', [grant('bob')], false, false],
     ['a direct grant without read access', [grant('alice', { canRead: false })], false, false],
     [
-      'the three conditions met by different grants',
-      [grant('alice', { isGroup: true, canRead: false, id: 'a' }), grant('bob', { id: 'b' })],
-      true,
-      true,
+      'her grant without read access beside a read grant to someone else',
+      [grant('alice', { canRead: false, id: 'a' }), grant('bob', { id: 'b' })],
+      false,
+      false,
     ],
   ])('with %s', (_case, permissions, logbookShown, formShown) => {
     LocalDatabase.write(() => {

@@ -25,19 +25,25 @@ export type EntriesResult<R extends EntriesRequest> = R & { list: LogbookEntry[]
 
 type WithPermissions = 'Form' | 'KPIGroup' | 'Logbook';
 
-// A record the user may see offline: a direct grant naming them with read access. Each of the
-// three conditions may be met by a different grant; group grants do not count here.
+// A record the user may see offline: one grant that applies to them (a grant to them by name,
+// or to one of their groups) gives read access, as the server decides it. The permission stage
+// then computes the exact rights on what is returned.
 function readableOffline<M extends WithPermissions>(
   user: string,
+  groups: readonly string[],
   allowUngranted: boolean,
 ): Where<M> {
   // Written for one of the three types; the permissions field is the same in all of them.
   const granted: Where<'Form'> = {
-    AND: [
-      { permissions: { some: { isGroup: false } } },
-      { permissions: { some: { name: user } } },
-      { permissions: { some: { canRead: true } } },
-    ],
+    permissions: {
+      some: {
+        canRead: true,
+        OR: [
+          { isGroup: false, name: user },
+          { isGroup: true, name: { in: groups } },
+        ],
+      },
+    },
   };
   const where: Where<'Form'> = allowUngranted
     ? { OR: [{ permissions: { count: 0 } }, granted] }
@@ -111,7 +117,7 @@ export const LocalApi = {
     forms(): Form[] {
       const user = LocalDatabase.user();
       return LocalDatabase.instance().objects('Form', {
-        where: readableOffline<'Form'>(user, true),
+        where: readableOffline<'Form'>(user, LocalDatabase.groups(), true),
         visibleTo: user,
       });
     },
@@ -132,7 +138,7 @@ export const LocalApi = {
     groups(): KPIGroup[] {
       const user = LocalDatabase.user();
       return LocalDatabase.instance().objects('KPIGroup', {
-        where: readableOffline<'KPIGroup'>(user, true),
+        where: readableOffline<'KPIGroup'>(user, LocalDatabase.groups(), true),
         visibleTo: user,
       });
     },
@@ -147,7 +153,7 @@ export const LocalApi = {
     all(): Logbook[] {
       const user = LocalDatabase.user();
       return LocalDatabase.instance().objects('Logbook', {
-        where: readableOffline<'Logbook'>(user, false),
+        where: readableOffline<'Logbook'>(user, LocalDatabase.groups(), false),
         visibleTo: user,
       });
     },

@@ -35,11 +35,17 @@ export class LocalDatabaseService {
 
   private database: ObjectDatabase | undefined;
   private currentUser: () => string = () => '';
+  private currentGroups: () => unknown = () => [];
   private normalizeEntry: EntryNormalizer | undefined;
 
   /** Where the current user's name is read (the store's operator slice); read at each use. */
   setCurrentUserSource(source: () => string): void {
     this.currentUser = source;
+  }
+
+  /** Where the current user's group names are read (the operator slice); read at each use. */
+  setCurrentGroupsSource(source: () => unknown): void {
+    this.currentGroups = source;
   }
 
   /** The record normalizer used when a local edit adds a value or a comment. */
@@ -51,6 +57,12 @@ export class LocalDatabaseService {
   user(): string {
     const name = this.currentUser();
     return typeof name === 'string' ? name : '';
+  }
+
+  /** The names of the current user's groups: none before anyone has logged in. */
+  groups(): string[] {
+    const groups = this.currentGroups();
+    return Array.isArray(groups) ? groups.filter((g): g is string => typeof g === 'string') : [];
   }
 
   /** Opens (or keeps open) the database of the server at `address`. */

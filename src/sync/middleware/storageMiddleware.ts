@@ -158,13 +158,15 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
 
 /**
  * The database service learns from the store whose records are visible (the operator's user
- * name) and how a locally edited value becomes a record; both are fixed when the chain is made.
+ * name), which groups the user is in (for the offline rights), and how a locally edited value
+ * becomes a record; all are fixed when the chain is made.
  */
 function connectDatabase(api: StageApi): void {
   LocalDatabase.setCurrentUserSource(() => {
     const name = asRecord(api.getState().operator)?.username;
     return typeof name === 'string' ? name : '';
   });
+  LocalDatabase.setCurrentGroupsSource(() => asRecord(api.getState().operator)?.groups);
   LocalDatabase.setEntryNormalizer(normalizeEntryFromData);
 }
 
