@@ -345,25 +345,32 @@ describe('a pull', () => {
     expect(SyncScheduler.pullingSince.getTime()).toBeGreaterThan(since.getTime());
   });
 
-  it('that cannot be stored keeps its time, so the next pull asks for the same changes', async () => {
-    const since = await samWritesSince('Written by Sam, stored later');
-    // Every pulled entry arrives with a time the app cannot read, so storing the reply fails.
+  it('holding an entry that cannot be stored stores the rest, and moves its time on', async () => {
+    const since = await samWritesSince('Written by Sam, unreadable here');
+    await samWritesSince('Written by Sam, readable');
+    SyncScheduler.pullingSince = since;
     client.rewriteReplies((request, response) => {
       if (request.method !== 'GET' || !request.url.includes('/sync?')) return response;
-      const envelope = JSON.parse(response.body) as { data: { logbookEntries?: object[] } };
-      envelope.data.logbookEntries = (envelope.data.logbookEntries ?? []).map((entry) => ({
-        ...entry,
-        entryTime: 'not a time',
-      }));
+      const envelope = JSON.parse(response.body) as {
+        data: { logbookEntries?: { entryText?: string }[] };
+      };
+      envelope.data.logbookEntries = (envelope.data.logbookEntries ?? []).map((entry) =>
+        entry.entryText?.endsWith('unreadable here')
+          ? { ...entry, entryTime: 'not a time' }
+          : entry,
+      );
       return { ...response, body: JSON.stringify(envelope) };
     });
 
     await pullOnce();
 
-    expect(client.store.getState().sync.pullError).not.toBeNull();
-    expect(SyncScheduler.pullingSince).toEqual(since);
-    expect(LocalDatabase.objects('LogbookEntry').map((entry) => entry.entryText)).not.toContain(
-      'Written by Sam, stored later',
+    expect(client.store.getState().sync.pullError).toBeNull();
+    expect(SyncScheduler.pullingSince.getTime()).toBeGreaterThan(since.getTime());
+    const texts = LocalDatabase.objects('LogbookEntry').map((entry) => entry.entryText);
+    expect(texts).toContain('Written by Sam, readable');
+    expect(texts).not.toContain('Written by Sam, unreadable here');
+    expect(client.log.warnings.join('\n')).toMatch(
+      /Left out a LogbookEntry '[^']+' that cannot be stored/,
     );
   });
 });

@@ -124,20 +124,6 @@ describe('fetched logbooks', () => {
     expect(LocalDatabase.objects('UserPermission').length).toBe(3);
   });
 
-  it('a logbook that cannot be stored keeps the whole list out of the database and is reported', () => {
-    const action = store.dispatch(
-      fulfilled('FETCH_LOGBOOKS', {
-        logbook: [
-          serverLogbook('ok', { user: [{ screenName: 'ann', viewer: true }] }),
-          serverLogbook('broken', { name: undefined }),
-        ],
-      }),
-    );
-    expect(LocalDatabase.objects('Logbook')).toEqual([]);
-    expect(store.getState().logbooks.ids).toEqual(['ok']);
-    expect(action).toBeDefined();
-  });
-
   it('rights that cannot be computed are reported, and the data goes on unchanged', () => {
     const handed: Action[] = [];
     const stage = permissionMiddleware({ dispatch: store.dispatch, getState: store.getState })(
@@ -147,6 +133,122 @@ describe('fetched logbooks', () => {
     expect(handed).toHaveLength(1);
     expect(handed[0].payload).toEqual({ data: 'nonsense' });
     expect(handed[0].permissionError).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('a reply holding one bad record among good ones', () => {
+  const formInstance = (id: string, extra: Record<string, unknown> = {}) => ({
+    id,
+    name: `Round ${id}`,
+    state: 'open',
+    formId: 'f1',
+    time: '2024-05-02T06:00:00Z',
+    fieldInstance: [
+      {
+        id: `${id}-field`,
+        fieldId: 'temperature',
+        occurrence: 1,
+        created: '2024-05-02T06:00:00Z',
+        modified: '2024-05-02T06:00:00Z',
+        valueInstance: [
+          { id: `${id}-value`, value: '21', source: 'server', operator: 'ann', modified: '' },
+        ],
+      },
+    ],
+    ...extra,
+  });
+  const pulled = (logbookEntries: unknown[]) =>
+    fulfilled('PULL_CHANGES', {
+      logbookEntries,
+      modifiedFrom: '2024-05-02T00:00:00Z',
+      modifiedTo: '2024-05-02T01:00:00Z',
+    });
+  const idsOf = (model: 'Logbook' | 'LogbookEntry' | 'FormInstance') =>
+    LocalDatabase.instance()
+      .objects(model)
+      .map((record) => record.id)
+      .sort();
+
+  it.each<[string, Action, 'Logbook' | 'LogbookEntry' | 'FormInstance', string[], string]>([
+    [
+      'logbooks: one without its name',
+      fulfilled('FETCH_LOGBOOKS', {
+        logbook: [
+          serverLogbook('ok'),
+          serverLogbook('broken', { name: undefined }),
+          serverLogbook('next'),
+        ],
+      }),
+      'Logbook',
+      ['next', 'ok'],
+      "Logbook 'broken'",
+    ],
+    [
+      'entries: one without its flag is stored, one with an unreadable time is not',
+      fulfilled('FETCH_LOGBOOK_ENTRIES', {
+        entry: [
+          serverEntry('e1'),
+          serverEntry('e2', { shiftEntry: undefined }),
+          serverEntry('bad', { entryTime: 'soon' }),
+        ],
+      }),
+      'LogbookEntry',
+      ['e1', 'e2'],
+      "LogbookEntry 'bad'",
+    ],
+    [
+      'form instances: empty times take their defaults, one without its state is left out',
+      fulfilled('FETCH_FORM_INSTANCES', {
+        formInstance: [
+          formInstance('i1', { created: '', modified: '', lastSynced: '' }),
+          formInstance('bad', { state: undefined }),
+          formInstance('i2'),
+        ],
+      }),
+      'FormInstance',
+      ['i1', 'i2'],
+      "FormInstance 'bad'",
+    ],
+    [
+      'a pull: one entry without its text',
+      pulled([serverEntry('p1'), serverEntry('bad', { entryText: undefined }), serverEntry('p2')]),
+      'LogbookEntry',
+      ['p1', 'p2'],
+      "LogbookEntry 'bad'",
+    ],
+  ])('%s: the rest is stored', (_name, reply, model, stored, named) => {
+    const warnings = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
+    warnings.mockClear();
+    const reduced = store.dispatch(reply);
+
+    expect(reduced.saveError).toBeUndefined();
+    expect(idsOf(model)).toEqual(stored);
+    expect(warnings).toHaveBeenCalledTimes(1);
+    expect(warnings.mock.calls[0][0]).toContain(named);
+    const sync = store.getState().sync;
+    if (reply.type.startsWith('PULL')) expect(sync.pullError).toBeNull();
+  });
+
+  it('the defaults are what they say: false for a missing flag, now or the time for empty times', () => {
+    const before = Date.now();
+    store.dispatch(
+      fulfilled('FETCH_LOGBOOK_ENTRIES', { entry: [serverEntry('e2', { shiftEntry: undefined })] }),
+    );
+    store.dispatch(
+      fulfilled('FETCH_FORM_INSTANCES', {
+        formInstance: [formInstance('i1', { created: '', modified: '', lastSynced: '' })],
+      }),
+    );
+    expect(LocalDatabase.instance().get('LogbookEntry', 'e2')?.isShift).toBe(false);
+    const instance = LocalDatabase.instance().get('FormInstance', 'i1');
+    expect(instance?.created).toEqual(new Date('2024-05-02T06:00:00Z'));
+    for (const time of [
+      instance?.modified,
+      instance?.lastSynced,
+      instance?.fieldInstance[0].valueInstance[0].modified,
+    ]) {
+      expect(time?.getTime()).toBeGreaterThanOrEqual(before);
+    }
   });
 });
 

@@ -27,7 +27,9 @@ import type { Stage, StageApi } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
 import { rowSequenceOf } from '../../database/objects/reader';
 import type { Changes, ModelName, RecordInput } from '../../database/records';
+import { RecordValidationError } from '../../database/objects/codec';
 import { platform } from '../../platform';
+import { errorMessage } from '../../shared/errors';
 import { asyncAction } from '../../shared/asyncAction';
 import { normalizeEntryFromData } from '../normalizers/normalizeRecord';
 import { requestPushRestart } from '../pushRestart';
@@ -68,9 +70,41 @@ function saveOne(model: ModelName, values: unknown): unknown {
   return LocalDatabase.save(model, recordValues(model, values));
 }
 
-function saveAll(model: ModelName, list: unknown): unknown[] {
+/** A save that failed for what the record holds (a field missing or of the wrong kind). */
+function isRecordFault(error: unknown): boolean {
+  return error instanceof RecordValidationError || error instanceof TypeError;
+}
+
+/**
+ * Saves every record of a server list in one write transaction. One that cannot be stored is
+ * left out with a warning naming it, and the rest are stored: one bad record never keeps a list
+ * (or every later pull) from the database. A failure of the database itself fails them all.
+ */
+function saveEach<T>(model: ModelName, list: unknown, save: (values: unknown) => T): T[] {
   const items = Array.isArray(list) ? list : [];
-  return LocalDatabase.write(() => items.map((values) => saveOne(model, values)));
+  try {
+    return LocalDatabase.write(() => items.map(save));
+  } catch (error) {
+    if (!isRecordFault(error)) throw error;
+  }
+  // Again, each record on its own savepoint, so that a failing one undoes only itself.
+  return LocalDatabase.write(() =>
+    items.flatMap((values) => {
+      try {
+        return [LocalDatabase.write(() => save(values))];
+      } catch (error) {
+        if (!isRecordFault(error)) throw error;
+        platform.log.warning(
+          `Left out a ${model} '${String(asRecord(values)?.id)}' that cannot be stored: ${errorMessage(error)}`,
+        );
+        return [];
+      }
+    }),
+  );
+}
+
+function saveAll(model: ModelName, list: unknown): unknown[] {
+  return saveEach(model, list, (values) => saveOne(model, values));
 }
 
 /** The user name a push was made for: `user` of its meta, else the current operator's. */
@@ -147,11 +181,12 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
     // The pulled records are not handed on, so they are saved without being read back.
     const db = LocalDatabase.instance();
     LocalDatabase.write(() => {
-      for (const values of Array.isArray(pulled.logbooks) ? pulled.logbooks : [])
-        db.put(Model.Logbook, recordValues(Model.Logbook, values));
-      for (const values of Array.isArray(pulled.logbookEntries) ? pulled.logbookEntries : []) {
-        db.put(Model.LogbookEntry, recordValues(Model.LogbookEntry, values));
-      }
+      saveEach(Model.Logbook, pulled.logbooks, (values) =>
+        db.put(Model.Logbook, recordValues(Model.Logbook, values)),
+      );
+      saveEach(Model.LogbookEntry, pulled.logbookEntries, (values) =>
+        db.put(Model.LogbookEntry, recordValues(Model.LogbookEntry, values)),
+      );
     });
   }
 }

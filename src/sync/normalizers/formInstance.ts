@@ -12,6 +12,7 @@ import {
   textOr,
   textsOf,
   utcTimeOf,
+  utcTimeOr,
   wholeNumberOf,
 } from './json';
 
@@ -61,7 +62,7 @@ export function normalizeValueInstance(object: unknown): ValueInstanceValues | u
     source: textOf(instance.source),
     operator: textOf(instance.operator),
     modifiedAt: now,
-    modified: utcTimeOf(instance.modified, now),
+    modified: utcTimeOr(instance.modified, now),
     time: utcTimeOf(instance.time, now),
     value: files !== undefined ? '' : plainValue(instance.value),
     attachments: listOf(files, normalizeLogbookAttachment),
@@ -94,7 +95,6 @@ export function normalizeFormInstance(object: unknown): FormInstanceValues | und
   if (instance === undefined) return undefined;
   const now = new Date();
   const time = utcTimeOf(instance.time, now);
-  const hasCreated = instance.created !== undefined && instance.created !== null;
   return compact({
     id: textOf(instance.id),
     name: optionalText(instance.name),
@@ -102,11 +102,11 @@ export function normalizeFormInstance(object: unknown): FormInstanceValues | und
     formId: textOf(instance.formId),
     modifiedAt: now,
     time,
-    created: hasCreated ? utcTimeOf(instance.created, now) : time,
+    created: utcTimeOr(instance.created, time ?? now),
     duration: textOr(instance.duration, 'P1D'),
-    modified: utcTimeOf(instance.modified, now),
+    modified: utcTimeOr(instance.modified, now),
     operator: textOr(instance.operator, 'admin'),
-    lastSynced: utcTimeOf(instance.lastSynced, now),
+    lastSynced: utcTimeOr(instance.lastSynced, now),
     fieldInstance: listOf(instance.fieldInstance, normalizeFieldInstance),
   });
 }

@@ -30,8 +30,14 @@ export function optionalText(value: unknown): string | null {
   return textOf(value) ?? null;
 }
 
-export function flagOf(value: unknown): boolean | undefined {
-  return typeof value === 'boolean' ? value : undefined;
+/** A flag member; absent (or not a flag) reads as false. */
+export function flagOf(value: unknown): boolean {
+  return value === true;
+}
+
+/** A flag member for an optional field: null when absent (or not a flag). */
+export function optionalFlag(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
 }
 
 /** A whole number member: a number (truncated) or a text of digits. */
@@ -88,6 +94,19 @@ export function utcTimeOf(value: unknown, now: Date): Date | undefined {
     return time.isValid() ? time.toDate() : undefined;
   }
   return undefined;
+}
+
+/** Whether a member counts as empty for its default: absent, false, zero or empty text. */
+function isEmptyMember(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === 0 || value === '';
+}
+
+/**
+ * A date-time member read in UTC as `utcTimeOf` does, or `fallback` when the member is absent
+ * or empty; an unreadable one still gives undefined.
+ */
+export function utcTimeOr(value: unknown, fallback: Date): Date | undefined {
+  return isEmptyMember(value) ? new Date(fallback.getTime()) : utcTimeOf(value, fallback);
 }
 
 /** A date-time member for an optional field: null when absent or unreadable. */

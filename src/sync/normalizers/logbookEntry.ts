@@ -6,6 +6,7 @@ import { normalizeLogbookAttachment } from './attachment';
 import {
   asServerObject,
   compact,
+  flagOf,
   listOf,
   optionalText,
   optionalUtcTime,
@@ -90,7 +91,7 @@ export function normalizeLogbookEntry(
   const pin = metadata?.pin;
   const hasPin = pin !== undefined && pin !== null;
   const pinObject = asServerObject(pin);
-  const isShift = entry.shiftEntry === true;
+  const isShift = flagOf(entry.shiftEntry);
   return compact({
     id: textOf(entry.entryId),
     modifiedAt: utcTimeOf(entry.createdTime, now),
@@ -100,7 +101,7 @@ export function normalizeLogbookEntry(
     entryTime: utcTimeOf(entry.entryTime, now),
     operator: operatorOf(textOf(entry.operator)),
     labels: labelsOf(entry),
-    isShift: typeof entry.shiftEntry === 'boolean' ? entry.shiftEntry : undefined,
+    isShift,
     isDraft: metadata?.type === DRAFT_ENTRY_TYPE,
     isPinned: hasPin,
     pinColor: hasPin ? optionalText(pinObject?.color) : null,
