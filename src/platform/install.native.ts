@@ -6,6 +6,7 @@ import { nativeAppearance } from './native/appearance';
 import { nativeAppState } from './native/appState';
 import { nativeBackground } from './native/background';
 import { nativeConnectivity } from './native/connectivity';
+import { dateTimePicker } from './native/dateTimePicker';
 import { crypto } from './native/crypto';
 import { nativeFiles } from './native/files';
 import { http } from './native/http';
@@ -43,6 +44,7 @@ export function nativePlatformServices(): Platform {
     files: nativeFiles,
     locale: nativeLocale,
     qrScanner,
+    dateTimePicker,
   };
 }
 

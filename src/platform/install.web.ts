@@ -7,6 +7,7 @@ import { webAppearance } from './web/appearance';
 import { webAppState } from './web/appState';
 import { webBackground } from './web/background';
 import { webConnectivity } from './web/connectivity';
+import { dateTimePicker } from './web/dateTimePicker';
 import { crypto } from './web/crypto';
 import { createWebFileService } from './web/files';
 import { http } from './web/http';
@@ -44,6 +45,7 @@ export function webPlatformServices(): Platform {
     files: createWebFileService(),
     locale: webLocale,
     qrScanner,
+    dateTimePicker,
   };
 }
 

@@ -222,6 +222,25 @@ export interface QrScanner {
   Reader: ComponentType<QrReaderProps>;
 }
 
+export type DateTimePickerMode = 'date' | 'time' | 'datetime';
+
+export interface DateTimePickerProps {
+  visible: boolean;
+  mode: DateTimePickerMode;
+  /** Where the picker starts, in local time. */
+  value: Date;
+  dark: boolean;
+  /** Shown above the picker where the platform has room for it. */
+  title?: string;
+  onConfirm(value: Date): void;
+  onCancel(): void;
+}
+
+/** A modal date, time or date-and-time picker: 24-hour, British English (weeks start on Monday). */
+export interface DateTimePickerService {
+  Picker: ComponentType<DateTimePickerProps>;
+}
+
 export interface Platform {
   kv: KeyValueStore;
   secure: SecureStore;
@@ -242,4 +261,5 @@ export interface Platform {
   notifications: NotificationService;
   locale: LocaleService;
   qrScanner: QrScanner;
+  dateTimePicker: DateTimePickerService;
 }

@@ -5,6 +5,7 @@ import { createNodeAppearance } from './appearance';
 import { createNodeAppState } from './appState';
 import { createNodeBackground } from './background';
 import { createNodeConnectivity } from './connectivity';
+import { dateTimePicker } from './dateTimePicker';
 import { crypto } from './crypto';
 import { createNodeFileService } from './files';
 import { http } from './http';
@@ -43,6 +44,7 @@ export function nodePlatformServices(directory: DataDirectory = nodeDataDirector
     toast: createNodeToast(),
     locale: createNodeLocale(),
     qrScanner,
+    dateTimePicker,
   };
 }
 
