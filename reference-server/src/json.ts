@@ -54,3 +54,24 @@ export function parseJson(json: string): unknown {
     return undefined;
   }
 }
+
+/** What makes a value too big to take: nesting deeper than allowed, or too many members. */
+export type ShapeFault = 'tooDeep' | 'tooLarge';
+
+/**
+ * Measures a parsed JSON value without recursion, so that any nesting a parser accepted can be
+ * measured: whether it is nested deeper than `maxDepth` or holds more than `maxNodes` values.
+ */
+export function shapeFault(value: unknown, maxDepth: number, maxNodes: number): ShapeFault | null {
+  const pending: [unknown, number][] = [[value, 1]];
+  let nodes = 0;
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop() as [unknown, number];
+    if (++nodes > maxNodes) return 'tooLarge';
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > maxDepth) return 'tooDeep';
+    const members = Array.isArray(current) ? current : Object.values(current);
+    for (const member of members) pending.push([member, depth + 1]);
+  }
+  return null;
+}

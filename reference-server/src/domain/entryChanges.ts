@@ -89,18 +89,20 @@ function checkedLabels(
   isShift: boolean,
 ): string[] {
   if (!Array.isArray(value)) refuse('Labels must be a list of texts');
-  const labels: string[] = [];
+  const chosen = new Set<string>();
   for (const item of value) {
     const name = typeof item === 'string' ? item.trim() : '';
     if (name === '') refuse('A label must be a non-empty text');
     if (name.length > 100) refuse('A label is too long');
-    if (!labels.includes(name)) labels.push(name);
+    chosen.add(name);
   }
+  const labels = [...chosen];
   if (!isShift && logbook.row.require_labels === 1 && labels.length === 0) {
     refuse('Logbook requires labels. Add at least one label and try again.');
   }
   const known = parseTextList(logbook.row.labels);
-  const unknown = labels.filter((l) => !known.includes(l));
+  const knownSet = new Set(known);
+  const unknown = labels.filter((l) => !knownSet.has(l));
   if (unknown.length > 0) {
     if (!passesRoleFilter(logbook.row.creation_permission, logbook.access.roles, user)) {
       refuse(`Label '${unknown[0]}' is not one of the logbook's labels`);

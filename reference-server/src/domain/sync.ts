@@ -1,5 +1,5 @@
 import { ApiError, type ServerContext } from '../context';
-import { isRecord, text } from '../json';
+import { isRecord, shapeFault, text, type JsonRecord } from '../json';
 import { iso, parseTime } from '../time';
 import {
   createEntry,
@@ -110,40 +110,73 @@ function errorText(error: unknown): string {
   return 'The server could not apply this change';
 }
 
+// Far beyond what the app nests (a form instance with its fields, values and files) and what a
+// change may hold; a change past them is refused alone, before anything reads it.
+const MAX_CHANGE_DEPTH = 64;
+const MAX_CHANGE_VALUES = 100_000;
+
+const SHAPE_ERRORS = {
+  tooDeep: 'This change is nested too deeply',
+  tooLarge: 'This change holds too many values',
+} as const;
+
+/** What a reply can safely echo of a change it refused unread: its plain members and data id. */
+function changeSummary(raw: JsonRecord): JsonRecord {
+  const summary: JsonRecord = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (value === null || typeof value !== 'object') summary[key] = value;
+  }
+  if (isRecord(raw.data) && typeof raw.data.id === 'string') summary.data = { id: raw.data.id };
+  return summary;
+}
+
+function applyChange(
+  ctx: ServerContext,
+  user: Principal,
+  raw: unknown,
+  batch: PushBatch,
+  onUnexpected: (error: unknown) => void,
+): PushResult {
+  const model = isRecord(raw) ? text(raw.model) : '';
+  const fault = shapeFault(raw, MAX_CHANGE_DEPTH, MAX_CHANGE_VALUES);
+  if (fault !== null) {
+    return { change: isRecord(raw) ? changeSummary(raw) : null, model, error: SHAPE_ERRORS[fault] };
+  }
+  try {
+    const change = readChange(raw);
+    const handler = HANDLERS[change.model]?.[change.type];
+    if (!handler) {
+      throw new ApiError(
+        422,
+        `A ${change.type || 'change'} of ${change.model || 'no model'} is not accepted`,
+      );
+    }
+    // Each change is its own savepoint, so a refusal leaves nothing of it behind.
+    const outcome = ctx.db.transaction(() => handler(ctx, user, change, batch))();
+    return { change: raw, model: outcome.model, entry: outcome.entry };
+  } catch (error) {
+    if (!(error instanceof ApiError)) onUnexpected(error);
+    return { change: raw, model, error: errorText(error) };
+  }
+}
+
 /**
- * Applies the changes in order. A refused change is rolled back alone and answered with its
- * `error`; the others go on.
+ * Applies the changes in order and builds the reply from the results. A refused change is
+ * rolled back alone and answered with its `error`; the others go on. The reply is built before
+ * the changes are committed: when it cannot be built, nothing is kept, so a failed push can be
+ * sent again without storing anything twice.
  */
-export function applyPush(
+export function applyPush<Reply>(
   ctx: ServerContext,
   user: Principal,
   changes: unknown[],
   onUnexpected: (error: unknown) => void,
-): PushResult[] {
+  buildReply: (results: PushResult[]) => Reply,
+): Reply {
   const batch: PushBatch = { reissued: new Set() };
-  const results: PushResult[] = [];
-  ctx.db.transaction(() => {
-    for (const raw of changes) {
-      const model = isRecord(raw) ? text(raw.model) : '';
-      try {
-        const change = readChange(raw);
-        const handler = HANDLERS[change.model]?.[change.type];
-        if (!handler) {
-          throw new ApiError(
-            422,
-            `A ${change.type || 'change'} of ${change.model || 'no model'} is not accepted`,
-          );
-        }
-        // Each change is its own savepoint, so a refusal leaves nothing of it behind.
-        const outcome = ctx.db.transaction(() => handler(ctx, user, change, batch))();
-        results.push({ change: raw, model: outcome.model, entry: outcome.entry });
-      } catch (error) {
-        if (!(error instanceof ApiError)) onUnexpected(error);
-        results.push({ change: raw, model, error: errorText(error) });
-      }
-    }
-  })();
-  return results;
+  return ctx.db.transaction(() =>
+    buildReply(changes.map((raw) => applyChange(ctx, user, raw, batch, onUnexpected))),
+  )();
 }
 
 export interface PullReply {

@@ -8,6 +8,8 @@ import {
   type Json,
   type PushResult as Result,
 } from '../testing/changes';
+import { applyPush } from '../domain/sync';
+import { findPrincipal } from '../domain/users';
 import { startTestServer, type TestServer } from '../testing/harness';
 
 describe('sync', () => {
@@ -288,6 +290,77 @@ describe('sync', () => {
     expect(
       await t.api('GET', '/sync', { token: tokens.victor, query: { modifiedFrom: 'last week' } }),
     ).toMatchObject({ status: 400 });
+  });
+
+  describe('a push that cannot be taken whole', () => {
+    it('refuses a change nested too deeply or holding too much alone, and applies the rest', async () => {
+      const [target] = await push('olivia', [newEntryChange()]);
+      const id = String(target.entry?.entryId);
+      const before = newEntryChange({ entryText: 'Stored before the deep one' });
+      const after = newEntryChange({ entryText: 'Stored after the deep one' });
+      // Too deep for JSON.stringify here as well, so the body text is written out.
+      const levels = 20_000;
+      const body = JSON.stringify([
+        before,
+        update(id, 'labels', 'DEEP'),
+        update(
+          id,
+          'labels',
+          Array.from({ length: 200_000 }, () => 'Alarm'),
+        ),
+        after,
+      ]).replace('"DEEP"', `${'['.repeat(levels)}"Alarm"${']'.repeat(levels)}`);
+      const reply = await t.request('POST', '/api/rest/mobile/sync', {
+        token: tokens.olivia,
+        rawBody: body,
+      });
+      expect(reply.httpStatus).toBe(200);
+      const results = (reply.body as { data: Result[] }).data;
+      expect(results.map((r) => r.error)).toEqual([
+        undefined,
+        'This change is nested too deeply',
+        'This change holds too many values',
+        undefined,
+      ]);
+      // The refused changes are named, without what made them too big.
+      expect(results[1].change).toEqual({
+        type: 'UPDATE',
+        time: expect.any(String),
+        model: 'LogbookEntry',
+        id,
+        property: 'labels',
+        previousValue: null,
+      });
+      for (const result of [results[0], results[3]]) {
+        const stored = await t.api('GET', `/logbook/entry/${String(result.entry?.entryId)}`, {
+          token: tokens.olivia,
+        });
+        expect(stored.status).toBe(200);
+      }
+    });
+
+    it('keeps nothing of a push whose reply cannot be built', async () => {
+      const { ctx } = t.server;
+      const olivia = findPrincipal(ctx.db, 'olivia');
+      if (!olivia) throw new Error('no olivia');
+      const change = newEntryChange({ entryText: 'Never kept' });
+      expect(() =>
+        applyPush(
+          ctx,
+          olivia,
+          [change],
+          () => undefined,
+          () => {
+            throw new RangeError('Maximum call stack size exceeded');
+          },
+        ),
+      ).toThrow(RangeError);
+      const found = await t.api('GET', '/logbook/control-room/entry/list', {
+        token: tokens.olivia,
+        query: { search: 'Never kept' },
+      });
+      expect((found.data as Json).entry).toEqual([]);
+    });
   });
 
   describe('checksum', () => {

@@ -14,15 +14,20 @@ export function syncRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(pull(ctx, user, asRecord(request.query).modifiedFrom));
   });
 
-  app.post('/sync', async (request): Promise<Envelope> => {
+  app.post('/sync', async (request, reply) => {
     const user = currentUser(request);
     if (!Array.isArray(request.body)) throw new ApiError(400, 'The body must be a list of changes');
     if (request.body.length > MAX_CHANGES) {
       throw new ApiError(413, `At most ${MAX_CHANGES} changes can be sent at once`);
     }
-    const results = applyPush(ctx, user, request.body, (error) =>
-      request.log.error({ err: error }, 'change failed unexpectedly'),
+    // The reply text is made inside the push's transaction: one that cannot be made undoes it.
+    const body = applyPush(
+      ctx,
+      user,
+      request.body,
+      (error) => request.log.error({ err: error }, 'change failed unexpectedly'),
+      (results) => JSON.stringify(ok(results)),
     );
-    return ok(results);
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 }
