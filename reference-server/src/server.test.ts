@@ -82,9 +82,15 @@ describe('the server process', () => {
         PRIMARY KEY (model, alias));
       UPDATE meta SET value = '1' WHERE key = 'schemaVersion';`);
     raw.prepare("INSERT INTO aliases VALUES ('LogbookEntry', 'device-7', ?)").run(id);
+    // Names were stored as sent.
+    const file = raw.prepare('SELECT id FROM attachments LIMIT 1').get() as { id: string };
+    raw.prepare("UPDATE attachments SET file_name = '../../etc/passwd' WHERE id = ?").run(file.id);
     raw.close();
 
     const second = await startTestServer({ dataDir });
+    expect(
+      second.server.db.prepare('SELECT file_name FROM attachments WHERE id = ?').get(file.id),
+    ).toEqual({ file_name: 'passwd' });
     const push = async (user: string, body: Json[]): Promise<Json[]> =>
       (await second.api('POST', '/sync', { token: await second.login(user), body })).data as Json[];
     const [own] = await push('olivia', [entryUpdate('device-7', 'entryText', 'Still mine')]);

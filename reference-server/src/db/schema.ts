@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 
+import { safeFileName } from '../fileNames';
+
 // The server's own storage. Times are epoch milliseconds (UTC); list-valued fields that are only
 // ever read and written whole are JSON texts; everything that is queried or joined has columns.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -271,6 +273,18 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
           END, ''), a.target
         FROM aliases_v1 a;
       DROP TABLE aliases_v1;`);
+  },
+  // Attachment names were stored as sent; they become the plain base names stored since.
+  3: (db) => {
+    const rows = db.prepare('SELECT id, file_name FROM attachments').all() as {
+      id: string;
+      file_name: string;
+    }[];
+    const rename = db.prepare('UPDATE attachments SET file_name = ? WHERE id = ?');
+    for (const row of rows) {
+      const name = safeFileName(row.file_name);
+      if (name !== row.file_name) rename.run(name, row.id);
+    }
   },
 };
 

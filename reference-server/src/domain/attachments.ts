@@ -1,5 +1,6 @@
 import { ApiError, type ServerContext } from '../context';
 import { asRecord, optionalText, text, wholeNumber } from '../json';
+import { safeFileName } from '../fileNames';
 import { iso } from '../time';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -72,7 +73,7 @@ export function storeAttachment(
   if (content === undefined) throw new ApiError(422, 'Attachment has no content');
   const bytes = decodeBase64(content, ctx.maxAttachmentBytes);
   const id = ctx.newId();
-  const name = text(record.name, text(record.fileName)).trim() || 'attachment';
+  const name = safeFileName(text(record.name, text(record.fileName)));
   const mimeType = text(record.mimeType).trim() || 'application/octet-stream';
   const width = wholeNumber(record.width, -1);
   const height = wholeNumber(record.height, -1);
@@ -80,7 +81,7 @@ export function storeAttachment(
     id,
     owner,
     position,
-    fileName: name.slice(0, 255),
+    fileName: name,
     mimeType: mimeType.slice(0, 255),
     bytes,
     width: width >= 0 ? width : null,

@@ -74,6 +74,36 @@ describe('sync', () => {
     expect((content.data as Json).content).toBe(PNG_1PX);
   });
 
+  it('stores attachment names as plain base names, never as paths', async () => {
+    const long = `${'x'.repeat(300)}.png`;
+    const names: [string, string][] = [
+      ['../../etc/passwd', 'passwd'],
+      ['/etc/passwd', 'passwd'],
+      ['C:\\Windows\\win.ini', 'win.ini'],
+      ['C:boot.ini', 'boot.ini'],
+      ['evil\u0000.png', 'evil.png'],
+      ['two\nlines\u007f.txt', 'twolines.txt'],
+      ['..', 'attachment'],
+      ['folder/', 'attachment'],
+      [long, `${'x'.repeat(251)}.png`],
+      ['Prüfbericht März..final.pdf', 'Prüfbericht März..final.pdf'],
+    ];
+    const [made] = await push('olivia', [newEntryChange()]);
+    const entryId = String(made.entry?.entryId);
+    const results = await push(
+      'olivia',
+      names.map(([name]) => newAttachmentChange(entryId, { name })),
+    );
+    expect(results.map((r) => r.entry?.fileName)).toEqual(names.map(([, stored]) => stored));
+    const first = String(results[0].entry?.attachmentId);
+    const download = await t.api(
+      'GET',
+      `/logbook/control-room/entry/${entryId}/attachment/${first}`,
+      { token: tokens.olivia },
+    );
+    expect(download.data).toMatchObject({ fileName: 'passwd' });
+  });
+
   it('keeps a published entry id on a text edit and lists the former text', async () => {
     const [created] = await push('olivia', [newEntryChange({ entryText: 'First text' })]);
     const id = String(created.entry?.entryId);
