@@ -67,7 +67,7 @@ describe('the server process', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('upgrades a data folder of the first schema: its device ids resolve for their users only', async () => {
+  it('upgrades a data folder of the first schema: device ids resolve for their users only, names are cleaned, texts are searchable', async () => {
     const dataDir = tempDir();
     const first = await startTestServer({ dataDir });
     const token = await first.login('olivia');
@@ -80,6 +80,9 @@ describe('the server process', () => {
     raw.exec(`DROP TABLE aliases;
       CREATE TABLE aliases (model TEXT NOT NULL, alias TEXT NOT NULL, target TEXT NOT NULL,
         PRIMARY KEY (model, alias));
+      DROP TRIGGER entries_fold_new;
+      DROP TRIGGER entries_fold_text;
+      ALTER TABLE entries DROP COLUMN search_text;
       UPDATE meta SET value = '1' WHERE key = 'schemaVersion';`);
     raw.prepare("INSERT INTO aliases VALUES ('LogbookEntry', 'device-7', ?)").run(id);
     // Names were stored as sent.
@@ -97,6 +100,11 @@ describe('the server process', () => {
     expect(own.entry).toMatchObject({ entryId: id, entryText: 'Still mine' });
     const [other] = await push('sam', [entryUpdate('device-7', 'entryText', 'Not yours')]);
     expect(other.error).toBe('Entry not found');
+    const found = await second.api('GET', '/logbook/control-room/entry/list', {
+      token: await second.login('olivia'),
+      query: { search: 'STILL MINE' },
+    });
+    expect((found.data as Json).entry).toEqual([expect.objectContaining({ entryId: id })]);
     // The repeated creation is still answered with the first copy.
     const [again] = await push('olivia', [change]);
     expect((again.entry as Json).entryId).toBe(id);

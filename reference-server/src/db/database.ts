@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { foldText } from '../textFolding';
 import { applySchema } from './schema';
 
 export type Db = Database.Database;
@@ -21,11 +22,9 @@ export function openDatabase(dataDir: string | null): Db {
   cachePreparedStatements(db);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  // Case-insensitive "contains" for searches; SQLite's own lower() only folds ASCII.
-  db.function('contains_ci', { deterministic: true }, (haystack: unknown, needle: unknown) =>
-    typeof haystack === 'string' && typeof needle === 'string'
-      ? Number(haystack.toLowerCase().includes(needle.toLowerCase()))
-      : 0,
+  // Searches compare folded texts; SQLite's own lower() folds ASCII only and normalises nothing.
+  db.function('fold_text', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldText(value) : value,
   );
   applySchema(db);
   return db;

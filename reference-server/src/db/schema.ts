@@ -118,8 +118,10 @@ CREATE TABLE IF NOT EXISTS entries (
   labels TEXT NOT NULL DEFAULT '[]',
   shift_lines TEXT NOT NULL DEFAULT '[]',
   links TEXT NOT NULL DEFAULT '[]',
-  modified_at INTEGER NOT NULL
+  modified_at INTEGER NOT NULL,
+  search_text TEXT NOT NULL DEFAULT ''
 );
+-- search_text: the text as searches compare it (normalised, case folded), kept by triggers.
 -- Lists run newest first within a logbook; the flags in the index let counts and the common
 -- filters be answered from the index alone.
 CREATE INDEX IF NOT EXISTS entries_list ON entries(
@@ -274,8 +276,11 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
         FROM aliases_v1 a;
       DROP TABLE aliases_v1;`);
   },
-  // Attachment names were stored as sent; they become the plain base names stored since.
+  // Entries keep their text folded for searches; attachment names were stored as sent and
+  // become the plain base names stored since.
   3: (db) => {
+    db.exec(`ALTER TABLE entries ADD COLUMN search_text TEXT NOT NULL DEFAULT '';
+      UPDATE entries SET search_text = fold_text(entry_text);`);
     const rows = db.prepare('SELECT id, file_name FROM attachments').all() as {
       id: string;
       file_name: string;
@@ -288,8 +293,22 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
   },
 };
 
+// Made once the tables have every column, also in a data folder of an earlier schema.
+// `fold_text` is the database's own function (see database.ts).
+const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS entries_fold_new AFTER INSERT ON entries
+BEGIN UPDATE entries SET search_text = fold_text(NEW.entry_text) WHERE id = NEW.id; END;
+CREATE TRIGGER IF NOT EXISTS entries_fold_text AFTER UPDATE OF entry_text ON entries
+BEGIN UPDATE entries SET search_text = fold_text(NEW.entry_text) WHERE id = NEW.id; END;
+`;
+
 export function applySchema(db: Database.Database): void {
   db.exec(TABLES);
+  migrate(db);
+  db.exec(TRIGGERS);
+}
+
+function migrate(db: Database.Database): void {
   const row = db.prepare('SELECT value FROM meta WHERE key = ?').get('schemaVersion') as
     { value: string } | undefined;
   const setVersion = (): void => {

@@ -1,5 +1,6 @@
 import { ApiError, unlessRefused, type ServerContext } from '../context';
 import { asArray, asRecord, parseJson, parseTextList, text } from '../json';
+import { foldText } from '../textFolding';
 import { iso } from '../time';
 import { resolveId } from './aliases';
 import { attachmentJson, type AttachmentRow } from './attachments';
@@ -89,15 +90,10 @@ export function queryEntries(
   if (query.isShift !== undefined) where.push(`e.is_shift = ${query.isShift ? 1 : 0}`);
   if (query.isDraft !== undefined) where.push(`e.is_draft = ${query.isDraft ? 1 : 0}`);
   if (query.search) {
-    // SQLite's LIKE folds ASCII letters only, so it answers ASCII searches natively; others go
-    // through the Unicode-aware function. The search text never acts as a pattern.
-    if (/^[\x20-\x7e]*$/.test(query.search)) {
-      where.push("e.entry_text LIKE ? ESCAPE '\\'");
-      params.push(`%${query.search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
-    } else {
-      where.push('contains_ci(e.entry_text, ?)');
-      params.push(query.search);
-    }
+    // The stored text is kept folded beside the text, so that neither the letters' case nor
+    // how they were composed matters; the search text is bound, never a pattern.
+    where.push('instr(e.search_text, ?) > 0');
+    params.push(foldText(query.search));
   }
   if (query.start !== undefined) {
     where.push('e.entry_time >= ?');

@@ -1,6 +1,6 @@
 import { ApiError, forbid, refuse, unlessRefused, type ServerContext } from '../context';
 import { asRecord, flag, isRecord, parseTextList, text } from '../json';
-import { DAY, MINUTE, iso, parseTime } from '../time';
+import { DAY, MINUTE, iso, optionalTime, parseTime } from '../time';
 import { addDeviceAlias, earlierCreation, resolveId, retireId } from './aliases';
 import {
   attachmentJson,
@@ -142,7 +142,7 @@ function checkedShiftLines(
     const end = text(line.end, text(shift.end));
     if (start === '') refuse(`${where}: Missing shift start time.`);
     if (end === '') refuse(`${where}: Missing shift end time.`);
-    const date = parseTime(line.date);
+    const date = optionalTime(line.date, `${where}: date`);
     return {
       shiftId: text(line.id) || ctx.newId(),
       name: shiftId,
@@ -191,7 +191,8 @@ function checkedLinks(
     if (kept) return kept;
     return {
       referenceId,
-      createdTime: parseTime(createdTime) === null ? iso(ctx.now()) : createdTime,
+      createdTime:
+        optionalTime(createdTime, 'createdTime') === undefined ? iso(ctx.now()) : createdTime,
       operator: user.id,
       reason,
     };

@@ -9,7 +9,7 @@ import {
   wholeNumber,
   type JsonRecord,
 } from '../json';
-import { iso, parseTime } from '../time';
+import { iso, optionalTime } from '../time';
 import { addDeviceAlias, resolveId } from './aliases';
 import { storeAttachment } from './attachments';
 import { createEntry } from './entryChanges';
@@ -105,7 +105,7 @@ function addValueInstance(
     if (stored.length > MAX_VALUE) refuse('The value is too long');
   }
   const id = givenIdUnlessTaken(ctx, 'value_instances', record.id);
-  const modified = parseTime(record.modified);
+  const modified = optionalTime(record.modified, 'modified');
   ctx.db
     .prepare(
       `INSERT INTO value_instances (id, field_instance_id, value, is_attachment, time, modified, source,
@@ -116,8 +116,8 @@ function addValueInstance(
       fieldInstanceId,
       stored,
       Array.isArray(value) ? 1 : 0,
-      parseTime(record.time) ?? now,
-      modified !== null && modified <= now ? modified : now,
+      optionalTime(record.time, 'time') ?? now,
+      modified !== undefined && modified <= now ? modified : now,
       text(record.source).slice(0, 50) || 'mobile',
       user.id,
     );
@@ -139,12 +139,12 @@ function addComment(
   const value = text(record.value);
   if (value.length > MAX_VALUE) refuse('The comment is too long');
   const id = givenIdUnlessTaken(ctx, 'comments', record.id);
-  const start = parseTime(record.start) ?? now;
+  const start = optionalTime(record.start, 'start') ?? now;
   ctx.db
     .prepare(
       'INSERT INTO comments (id, field_instance_id, value, start, end, created, author) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(id, fieldInstanceId, value, start, parseTime(record.end) ?? start, now, user.id);
+    .run(id, fieldInstanceId, value, start, optionalTime(record.end, 'end') ?? start, now, user.id);
   return value;
 }
 
@@ -219,7 +219,7 @@ export function createFormInstance(
   }
   if (!canCreateInstance(ctx, form, user)) forbid('You may not create instances of this form');
   const now = ctx.now();
-  const time = parseTime(record.time) ?? now;
+  const time = optionalTime(record.time, 'time') ?? now;
   const name = text(record.name).slice(0, 200) || `${form.row.name} - ${iso(time).slice(0, 10)}`;
   const duration = text(record.duration) || text(form.definition.duration) || 'P1D';
   ctx.db
@@ -257,7 +257,7 @@ export function createFormInstance(
           occurrence,
           position,
           text(field.engUnits),
-          parseTime(match?.defaultTime) ?? time,
+          optionalTime(match?.defaultTime, 'defaultTime') ?? time,
           keyIds.has(fieldKeyColumnId(field)) ? 1 : 0,
           now,
           now,

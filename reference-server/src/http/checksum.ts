@@ -8,6 +8,8 @@ export function bodyChecksum(body: Buffer | string): string {
   return crypto.createHash('sha256').update(body).digest('hex');
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * JSON bodies are read as bytes first so that their "checksum" header can be verified against
  * exactly what arrived; a missing or different checksum refuses the request. An empty body has
@@ -38,8 +40,16 @@ export function installChecksummedJsonParser(app: FastifyInstance): void {
         done(new ApiError(400, 'The request body does not match its checksum'));
         return;
       }
+      let json: string;
       try {
-        done(null, JSON.parse(body.toString('utf8')) as unknown);
+        json = UTF8.decode(body);
+      } catch {
+        // Bytes that are not UTF-8 would be read as replacement characters: taken, but changed.
+        done(new ApiError(400, 'The request body is not valid UTF-8'));
+        return;
+      }
+      try {
+        done(null, JSON.parse(json) as unknown);
       } catch {
         done(new ApiError(400, 'The request body is not valid JSON'));
       }

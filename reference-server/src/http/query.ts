@@ -10,8 +10,8 @@ type Query = Record<string, unknown>;
 
 function single(query: Query, key: string): string | undefined {
   const value = query[key];
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' ? first : undefined;
+  if (Array.isArray(value)) throw new ApiError(400, `${key} may be given only once`);
+  return typeof value === 'string' ? value : undefined;
 }
 
 export function queryList(query: Query, key: string): string[] {
@@ -31,7 +31,7 @@ export function queryFlag(query: Query, key: string): boolean | undefined {
 export function queryInt(query: Query, key: string, min: number, max: number): number | undefined {
   const value = single(query, key);
   if (value === undefined || value === '') return undefined;
-  const n = Number(value);
+  const n = /^\d{1,16}$/.test(value) ? Number(value) : NaN;
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new ApiError(400, `${key} must be a whole number from ${min} to ${max}`);
   }

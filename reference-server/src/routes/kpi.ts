@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
+import { ApiError, type ServerContext } from '../context';
 import { chartsOfGroup, kpiGroupJson, readableKpiGroups, requireKpiGroup } from '../domain/kpi';
 import { currentUser } from '../http/auth';
 import { ok, type Envelope } from '../http/envelope';
+import { queryFlag } from '../http/query';
 
 export function kpiRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/kpi/group/list', async (request): Promise<Envelope> => {
@@ -15,7 +16,8 @@ export function kpiRoutes(app: FastifyInstance, ctx: ServerContext): void {
     '/kpi/group/charts/:groupId/:dark',
     async (request): Promise<Envelope> => {
       const group = requireKpiGroup(ctx, currentUser(request), request.params.groupId);
-      const dark = request.params.dark === 'true';
+      const dark = queryFlag(request.params, 'dark');
+      if (dark === undefined) throw new ApiError(400, 'dark must be true or false');
       return ok(chartsOfGroup(ctx, group, dark));
     },
   );

@@ -140,11 +140,35 @@ describe('logbooks and entries', () => {
       { page: 0, pageSize: 15 },
       { page: 1 },
       { page: 'x', pageSize: 2 },
+      { page: '1e1', pageSize: 2 },
+      { page: 1, pageSize: '0x10' },
+      { page: [1, 2], pageSize: 2 },
       { start: 'yesterday' },
+      { start: '2020-02-30' },
+      { start: '2021-02-29T00:00:00Z' },
+      { start: '2020-01-01T24:00:00Z' },
+      { end: '2020-01-01T10:00:00+25:00' },
+      { start: '1' },
+      { end: 1700000000000 },
       { onlyPinned: 'yes' },
     ]) {
-      expect((await get('olivia', '/logbook/control-room/entry/list', query)).status).toBe(400);
+      const reply = await get('olivia', '/logbook/control-room/entry/list', query);
+      expect([query, reply.status]).toEqual([query, 400]);
     }
+    for (const modifiedFrom of ['1', '2020-02-30', 'Dec 24 2026']) {
+      const reply = await get('olivia', '/sync', { modifiedFrom });
+      expect(reply).toMatchObject({
+        status: 400,
+        message: 'modifiedFrom must be an ISO-8601 time',
+      });
+    }
+    expect(await get('olivia', '/kpi/group/charts/production/yes')).toMatchObject({
+      status: 400,
+    });
+    // A real leap day is a day like any other.
+    expect(
+      (await get('olivia', '/logbook/control-room/entry/list', { start: '2024-02-29' })).status,
+    ).toBe(200);
   });
 
   describe('filters', () => {

@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 
 import {
   entryUpdate as update,
+  fieldUpdate,
+  textValue,
   newAttachmentChange,
   newEntryChange,
   PNG_1PX,
@@ -251,6 +253,46 @@ describe('sync', () => {
     expect(stored.data).toMatchObject({ entryText: 'Accepted one', label: [{ name: 'Alarm' }] });
   });
 
+  it('takes only real ISO-8601 times in pushed data', async () => {
+    const [target] = await push('olivia', [newEntryChange({ entryText: 'Link target' })]);
+    const [source] = await push('olivia', [newEntryChange({ entryText: 'Link source' })]);
+    const link = (createdTime: string): Json[] => [
+      { referenceId: target.entry?.entryId, reason: 'Related To', createdTime },
+    ];
+    const round = (
+      (await t.api('GET', '/dataentry/form/instance/single/FI-daily-05', { token: tokens.olivia }))
+        .data as { formInstance: Json[] }
+    ).formInstance[0];
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    // The same instant written with a zone of +02:00.
+    const local = new Date(anHourAgo.getTime() + 2 * 3_600_000)
+      .toISOString()
+      .replace('Z', '+02:00');
+    const sourceId = String(source.entry?.entryId);
+    const results = await push('olivia', [
+      newEntryChange({ entryTime: '2026-02-30T10:00:00.000Z' }),
+      newEntryChange({ entryTime: Date.now() }),
+      newEntryChange({ entryTime: '1' }),
+      newEntryChange({ entryTime: 'Dec 24 2026 10:00' }),
+      update(sourceId, 'links', link('yesterday')),
+      fieldUpdate(round, 'level', 'valueInstance', {
+        ...textValue('5'),
+        time: '2026-13-01T00:00:00Z',
+      }),
+      newEntryChange({ entryTime: local }),
+    ]);
+    expect(results.map((r) => r.error)).toEqual([
+      'The entry has no valid time',
+      'The entry has no valid time',
+      'The entry has no valid time',
+      'The entry has no valid time',
+      'createdTime must be an ISO-8601 time',
+      'time must be an ISO-8601 time',
+      undefined,
+    ]);
+    expect(results[6].entry?.entryTime).toBe(anHourAgo.toISOString());
+  });
+
   it('enforces write rights on the server', async () => {
     const [mine] = await push('olivia', [newEntryChange()]);
     const id = String(mine.entry?.entryId);
@@ -437,6 +479,41 @@ describe('sync', () => {
       });
       const texts = ((found.data as Json).entry as Json[]).map((e) => e.entryText);
       expect(texts).toEqual(['Pumpe läuft – ok ✓']);
+    });
+
+    it('finds a text however its letters were composed or cased', async () => {
+      const stored = 'Café-Ventil an der Straße geprüft';
+      await push('olivia', [newEntryChange({ entryText: stored })]);
+      for (const search of ['CAFE\u0301-VENTIL', 'café', 'STRASSE', 'straße', 'GEPRU\u0308FT']) {
+        const found = await t.api('GET', '/logbook/control-room/entry/list', {
+          token: tokens.olivia,
+          query: { search },
+        });
+        expect([search, ((found.data as Json).entry as Json[]).map((e) => e.entryText)]).toEqual([
+          search,
+          [stored],
+        ]);
+      }
+    });
+
+    it('refuses a body whose bytes are not UTF-8, and applies nothing', async () => {
+      const text = JSON.stringify([newEntryChange({ entryText: 'Broken BYTES here' })]);
+      const bytes = Buffer.from(text, 'utf8');
+      bytes[bytes.indexOf('BYTES')] = 0xff;
+      const reply = await t.request('POST', '/api/rest/mobile/sync', {
+        token: tokens.olivia,
+        rawBody: bytes,
+      });
+      expect(reply.httpStatus).toBe(400);
+      expect(reply.body).toMatchObject({
+        status: 400,
+        message: 'The request body is not valid UTF-8',
+      });
+      const found = await t.api('GET', '/logbook/control-room/entry/list', {
+        token: tokens.olivia,
+        query: { search: 'YTES here' },
+      });
+      expect((found.data as Json).entry).toEqual([]);
     });
 
     it('refuses a body that is not JSON or not a list', async () => {

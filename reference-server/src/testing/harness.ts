@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { bodyChecksum } from '../http/checksum';
 import { API_PREFIX, createServer, type ReferenceServer, type ServerOptions } from '../server';
 
 // Starts the server in-process on a free port of 127.0.0.1 and talks to it over real HTTP, the
@@ -35,8 +36,8 @@ export interface RequestOptions {
   body?: unknown;
   query?: Record<string, string | number | boolean | (string | number)[]>;
   headers?: Record<string, string>;
-  /** Sends the body text as given (for malformed bodies). */
-  rawBody?: string;
+  /** Sends the body as given (for malformed bodies). */
+  rawBody?: string | Buffer;
 }
 
 /** Demo passwords of the seed file, for tests. */
@@ -69,15 +70,15 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
 
   async function request(method: string, path: string, opts: RequestOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...opts.headers };
-    let body: string | undefined = opts.rawBody;
+    let body: string | Buffer | undefined = opts.rawBody;
     if (opts.body !== undefined) body = JSON.stringify(opts.body);
     if (body !== undefined && opts.headers?.checksum === undefined)
-      headers.checksum = sha256Hex(body);
+      headers.checksum = bodyChecksum(body);
     if (opts.token) headers['x-access-token'] = opts.token;
     const response = await fetch(`${baseUrl}${path}${queryString(opts.query)}`, {
       method,
       headers,
-      body,
+      body: typeof body === 'string' || body === undefined ? body : new Uint8Array(body),
     });
     const text = await response.text();
     let parsed: unknown;
