@@ -46,6 +46,8 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-gpu',
+        // A host name for this machine whose pages are not a secure context (plain http).
+        '--host-resolver-rules=MAP insecure.ovrix.test 127.0.0.1',
       ],
     },
   },

@@ -25,7 +25,33 @@ export const users = {
  * from `seedFile`, in test mode, serving the web build (`E2E_WEB_DIR`, default `dist`).
  */
 export function testWithServer(seedFile: string) {
-  return base.extend<{ server: TestServer }>({
+  return base.extend<{ server: TestServer; contentPolicyViolations: string[] }>({
+    // Every test runs under the page's content policy: anything it refuses fails the test. The
+    // chart frame's own stricter policy (no 'self' in it) refuses on purpose and is not counted.
+    contentPolicyViolations: [
+      async ({ page }, provide) => {
+        const refused: string[] = [];
+        await page.exposeBinding(
+          'reportPolicyViolation',
+          (_source, policy: string, what: string) => {
+            if (policy.includes("'self'")) refused.push(what);
+          },
+        );
+        await page.addInitScript(() => {
+          document.addEventListener('securitypolicyviolation', (event) => {
+            const report = (window as unknown as { reportPolicyViolation?: Function })
+              .reportPolicyViolation;
+            void report?.(
+              event.originalPolicy,
+              `${event.effectiveDirective} refused ${event.blockedURI || 'inline code'}`,
+            );
+          });
+        });
+        await provide(refused);
+        expect(refused, 'what the content policy refused').toEqual([]);
+      },
+      { auto: true },
+    ],
     // Playwright reads the fixtures a fixture needs from its first parameter: none here.
     // eslint-disable-next-line no-empty-pattern
     server: async ({}, provide) => {

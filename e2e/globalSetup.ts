@@ -1,5 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+
+import { buildWebApp } from '../scripts/buildWeb';
 
 // Builds the web app once for the whole run; each test then serves `dist` from its own
 // reference server. E2E_SKIP_BUILD=1 reuses the build that is there.
@@ -7,9 +8,5 @@ export default function globalSetup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const root = path.resolve(__dirname, '..');
   console.log('== building the web app (expo export)');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, CI: '1' },
-    stdio: 'inherit',
-  });
+  buildWebApp(path.join(root, 'dist'));
 }

@@ -1,9 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { USAGE, parseCliArgs } from '../reference-server/src/cli';
 import { launch, printSignIn } from '../reference-server/src/launch';
+import { buildWebApp } from './buildWeb';
 
 // `npm start`: builds the web app when it is stale, then runs the reference server with the
 // demo data (kept in .data/ between runs) and the web build on one origin.
@@ -48,18 +48,6 @@ function webBuildIsStale(): boolean {
   return fs.statSync(index).mtimeMs < newestInput();
 }
 
-function buildWebApp(): void {
-  console.log('Building the web app (expo export)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.status !== 0) {
-    throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
-  }
-}
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--help')) {
@@ -70,8 +58,10 @@ async function main(): Promise<void> {
   const options = { ...parseCliArgs(args, process.env), quiet: true };
   if (!args.includes('--data')) options.dataDir = path.join(root, '.data', 'reference-server');
   if (!args.includes('--web')) {
-    if (webBuildIsStale()) buildWebApp();
-    else console.log('The web build is up to date.');
+    if (webBuildIsStale()) {
+      console.log('Building the web app (expo export)...');
+      buildWebApp(distDir);
+    } else console.log('The web build is up to date.');
     options.webDir = distDir;
   }
   const { server, url } = await launch(options);

@@ -8,7 +8,9 @@ import { openDatabase, type Db } from './db/database';
 import { authenticate } from './http/auth';
 import { installChecksummedJsonParser } from './http/checksum';
 import { failure } from './http/envelope';
+import { pagePolicyOf } from './http/contentPolicy';
 import { FaultInjector } from './http/faults';
+import { installSecurityHeaders } from './http/securityHeaders';
 import { authRoutes } from './routes/auth';
 import { formRoutes } from './routes/forms';
 import { kpiRoutes } from './routes/kpi';
@@ -86,6 +88,9 @@ export async function createServer(options: ServerOptions = {}): Promise<Referen
     ...(options.tls ? { https: { key: options.tls.key, cert: options.tls.cert } } : {}),
   });
   app.decorateRequest('principal', null);
+  const webDir = options.webDir ?? null;
+  const pagePolicy = webDir === null ? undefined : readPagePolicy(app, webDir);
+  installSecurityHeaders(app, { tls: Boolean(options.tls), pagePolicy: () => pagePolicy });
   installChecksummedJsonParser(app);
   installErrorHandling(app);
   installCors(app, options.corsOrigins ?? []);
@@ -111,7 +116,6 @@ export async function createServer(options: ServerOptions = {}): Promise<Referen
     { prefix: API_PREFIX },
   );
 
-  const webDir = options.webDir ?? null;
   if (webDir !== null) await serveWebBuild(app, webDir);
   else {
     app.setNotFoundHandler((request, reply) =>
@@ -184,11 +188,26 @@ function installCors(app: FastifyInstance, origins: string[]): void {
 }
 
 /** Serves the web build; unknown page addresses get index.html so that reloads keep their place. */
-async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
-  const root = path.resolve(webDir);
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    throw new Error(`No web build in ${root} (index.html is missing)`);
+function webPage(webDir: string): string {
+  const index = path.join(path.resolve(webDir), 'index.html');
+  if (!fs.existsSync(index)) throw new Error(`No web build in ${webDir} (index.html is missing)`);
+  return index;
+}
+
+/** The content policy the built page carries; the headers send the same. */
+function readPagePolicy(app: FastifyInstance, webDir: string): string | undefined {
+  const policy = pagePolicyOf(fs.readFileSync(webPage(webDir), 'utf8'));
+  if (policy === undefined) {
+    app.log.warn(
+      `The web build in ${webDir} carries no content policy (build it with "npm run build:web"): ` +
+        'the base policy is sent, and charts will not draw.',
+    );
   }
+  return policy;
+}
+
+async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.dirname(webPage(webDir));
   await app.register(fastifyStatic, { root, index: 'index.html' });
   app.setNotFoundHandler((request, reply) => {
     const pathname = pathOf(request.url);

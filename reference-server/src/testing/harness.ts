@@ -8,6 +8,7 @@ import { API_PREFIX, createServer, type ReferenceServer, type ServerOptions } fr
 
 export interface Reply {
   httpStatus: number;
+  headers: Headers;
   body: unknown;
   text: string;
 }
@@ -87,7 +88,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     } catch {
       parsed = undefined;
     }
-    return { httpStatus: response.status, body: parsed, text };
+    return { httpStatus: response.status, headers: response.headers, body: parsed, text };
   }
 
   async function api(method: string, path: string, opts: RequestOptions = {}): Promise<Envelope> {

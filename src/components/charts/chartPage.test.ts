@@ -1,6 +1,7 @@
 import {
   buildChartPage,
   CHART_FEATURES,
+  chartFrameScripts,
   type ChartFeature,
   chartHeight,
   scriptSafeJson,
@@ -19,21 +20,34 @@ const page = (
     showLoading: true,
   });
 
-/** The text of the page's last script element: the one that draws the chart. */
-function drawScript(html: string): string {
-  const scripts = html.split('<script>');
-  return scripts[scripts.length - 1].split('</script>')[0];
+/** The texts of the page's script elements that run (a data element has a type). */
+function runningScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
 }
 
 describe('chart page', () => {
-  it('keeps option texts from closing the script element they are embedded in', () => {
+  it('keeps option texts from closing the data element they are embedded in', () => {
     const title = '</script><script>parent.postMessage(document.cookie, "*")</script><!--';
     const html = page({ title: { text: title } });
-    expect(html.split('</script>').length).toBe(html.split('<script>').length);
-    const embedded = /var options = (.*);\n/.exec(drawScript(html))?.[1] ?? '';
+    expect(html.split('</script>').length).toBe(html.split('<script').length);
+    const embedded =
+      /<script type="application\/json" id="chart-options">(.*?)<\/script>/.exec(html)?.[1] ?? '';
     expect(JSON.parse(embedded)).toEqual({ title: { text: title } });
     expect(scriptSafeJson('\u2028<')).toBe('"\\u2028\\u003c"');
   });
+
+  it.each([
+    ['no features', [] as ChartFeature[], { title: { text: 'Flow' } }],
+    ['every feature', [...CHART_FEATURES], { series: [{ type: 'funnel', data: [1, 2] }] }],
+  ])(
+    'with %s runs only scripts of the fixed set the app allows by hash, whatever the options',
+    (_case, features, options) => {
+      const allowed = new Set(chartFrameScripts());
+      const scripts = runningScripts(page(options, features));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const script of scripts) expect(allowed.has(script)).toBe(true);
+    },
+  );
 
   it('loads nothing from outside: the content policy allows only its own inline code', () => {
     const html = page({});

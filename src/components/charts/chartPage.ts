@@ -65,15 +65,50 @@ function cssColour(value: string): string {
   return /^[#(),.\w\s%-]+$/.test(value) ? value : 'transparent';
 }
 
-export function buildChartPage(input: ChartPageInput): string {
-  const libraries = [
+/**
+ * The code that draws the chart. It is the same text for every chart (the options travel as
+ * data beside it), so that the app's content policy can allow it by its hash.
+ */
+export const CHART_DRAW_SCRIPT = `
+(function () {
+  var status = document.getElementById('status');
+  function show(text) { status.textContent = text; status.style.display = 'flex'; }
+  try {
+    if (typeof Highcharts === 'undefined') throw new Error('no chart library');
+    // The credits line stays but leads nowhere (the page may not navigate away); the
+    // screen-reader module is not part of the page, so its reminder is switched off.
+    Highcharts.setOptions({ credits: { href: '' }, accessibility: { enabled: false } });
+    var options = JSON.parse(document.getElementById('chart-options').textContent);
+    Highcharts.chart('chart', options, function () { status.style.display = 'none'; });
+    document.body.setAttribute('data-chart', 'drawn');
+  } catch (error) {
+    document.body.setAttribute('data-chart', 'failed');
+    show(${JSON.stringify(CHART_UNAVAILABLE_TEXT)});
+  }
+})();
+`;
+
+/** The library builds a page inlines, in load order, for the features asked for. */
+function libraryScripts(features: readonly ChartFeature[]): string[] {
+  return [
     chartLibrarySource.highcharts,
     // Its series kinds (gauges, ranges, bubbles...) are common ones; solid gauges build on it.
     chartLibrarySource['highcharts-more'],
-    ...CHART_FEATURES.filter((feature) => input.features.includes(feature)).map(
+    ...CHART_FEATURES.filter((feature) => features.includes(feature)).map(
       (feature) => chartLibrarySource[feature],
     ),
   ];
+}
+
+/**
+ * Every script text a chart page can run, whatever it draws. The web build allows exactly
+ * these by hash in the app's content policy (a frame drawn from the app's page runs under it).
+ */
+export function chartFrameScripts(): string[] {
+  return [...libraryScripts(CHART_FEATURES), CHART_DRAW_SCRIPT];
+}
+
+export function buildChartPage(input: ChartPageInput): string {
   const background = cssColour(input.background);
   const textColour = cssColour(input.textColour);
   return `<!DOCTYPE html>
@@ -90,24 +125,10 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; background: 
 @keyframes spin { to { transform: rotate(360deg); } }
 </style></head>
 <body><div id="chart"></div><div id="status">${input.showLoading ? '<div class="spinner"></div>' : ''}</div>
-${libraries.map((code) => `<script>${code}</script>`).join('\n')}
-<script>
-(function () {
-  var status = document.getElementById('status');
-  function show(text) { status.textContent = text; status.style.display = 'flex'; }
-  try {
-    if (typeof Highcharts === 'undefined') throw new Error('no chart library');
-    // The credits line stays but leads nowhere (the page may not navigate away); the
-    // screen-reader module is not part of the page, so its reminder is switched off.
-    Highcharts.setOptions({ credits: { href: '' }, accessibility: { enabled: false } });
-    var options = ${scriptSafeJson(input.options)};
-    Highcharts.chart('chart', options, function () { status.style.display = 'none'; });
-    document.body.setAttribute('data-chart', 'drawn');
-  } catch (error) {
-    document.body.setAttribute('data-chart', 'failed');
-    show(${JSON.stringify(CHART_UNAVAILABLE_TEXT)});
-  }
-})();
-</script>
+<script type="application/json" id="chart-options">${scriptSafeJson(input.options)}</script>
+${libraryScripts(input.features)
+  .map((code) => `<script>${code}</script>`)
+  .join('\n')}
+<script>${CHART_DRAW_SCRIPT}</script>
 </body></html>`;
 }

@@ -1,0 +1,108 @@
+import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
+
+// The page under its content policy and headers, and the app on a page that is not a secure
+// context (plain http to a host name, mapped to this machine by the browser's launch settings).
+
+const INSECURE_HOST = 'insecure.ovrix.test';
+
+test('another site cannot frame the app, and code injected into the page does not run', async ({
+  page,
+  context,
+  server,
+  contentPolicyViolations,
+}) => {
+  const response = await page.goto(server.url);
+  await expect(page.getByLabel('usernameField')).toBeVisible();
+  const headers = response!.headers();
+  const pagePolicy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  // The header is the page's own policy, plus the framing rule only a header can carry.
+  expect(headers['content-security-policy']).toBe(`${pagePolicy}; frame-ancestors 'none'`);
+  expect(headers).toMatchObject({
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+  });
+
+  const injected = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'document.body.dataset.injected = "ran"';
+    document.head.appendChild(script);
+    return document.body.dataset.injected ?? 'refused';
+  });
+  expect(injected).toBe('refused');
+  // Refused by both the header and the page's own copy of the policy, and meant to be.
+  await expect
+    .poll(() => contentPolicyViolations)
+    .toEqual(['script-src-elem refused inline', 'script-src-elem refused inline']);
+  contentPolicyViolations.length = 0;
+
+  const attacker = await context.newPage();
+  await attacker.route('http://attacker.example/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!DOCTYPE html><iframe id="app" src="${server.url}"></iframe>`,
+    }),
+  );
+  await attacker.goto('http://attacker.example/');
+  await expect.poll(() => attacker.frames()[1]?.url() ?? '').toMatch(/^chrome-error:/);
+  await expect(attacker.frameLocator('#app').getByLabel('usernameField')).toHaveCount(0);
+});
+
+test('on a page that is not a secure context the app keeps no secret and says so', async ({
+  page,
+  server,
+}) => {
+  const insecureUrl = server.url.replace('127.0.0.1', INSECURE_HOST);
+  await page.goto(insecureUrl);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+  await expect(page.getByLabel('insecureConnectionNotice')).toBeVisible();
+
+  // Plain http to a host that is not this machine: nothing is sent before the warning is
+  // confirmed.
+  const loginRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/login')) loginRequests.push(request.url());
+  });
+  await signIn(page, { ...server, url: insecureUrl }, users.operator);
+  await expect(page.getByText('Unencrypted Connection')).toBeVisible();
+  expect(loginRequests).toEqual([]);
+  await page.getByRole('button', { name: 'Connect Anyway' }).click();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  expect(loginRequests).toHaveLength(1);
+
+  // Nothing secret was written to the page's storage.
+  const stored = await page.evaluate(async () => ({
+    local: JSON.stringify({ ...localStorage }),
+    session: JSON.stringify({ ...sessionStorage }),
+    databases: (await indexedDB.databases()).map((database) => database.name),
+  }));
+  expect(stored.local).not.toContain(users.operator.password);
+  expect(stored.local).not.toMatch(/\$2[aby]\$/);
+  expect(stored.session).toBe('{}');
+  expect(stored.databases).not.toContain('ovrix-secure');
+
+  // After a reload the token is gone: back to the login screen, the password not remembered.
+  await page.reload();
+  await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
+  await expect(page.getByLabel('passwordField')).toHaveValue('');
+
+  // And with the server gone there is no offline login here.
+  await server.stop();
+  await page.getByLabel('passwordField').fill(users.operator.password);
+  await page.getByLabel('signInButton').click();
+  await expect(page.getByText('Unencrypted Connection')).toBeVisible();
+  await page.getByRole('button', { name: 'Connect Anyway' }).click();
+  await expect(page.getByLabel('loginError')).toHaveText(
+    'Offline login is not available: this connection is not secure.',
+  );
+});
+
+test('the sign-in on this machine goes without a warning', async ({ page, server }) => {
+  await openApp(page, server);
+  await signIn(page, server, users.operator);
+  await openDrawer(page);
+  await expect(page.getByText('Unencrypted Connection')).toHaveCount(0);
+});

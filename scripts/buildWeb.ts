@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  contentSecurityPolicy,
+  inlineScriptsOf,
+  scriptHashSource,
+  withPagePolicy,
+} from '../reference-server/src/http/contentPolicy';
+import { chartFrameScripts } from '../src/components/charts/chartPage';
+
+// The web build: `expo export`, then the page's content policy written into the built page.
+// Inline scripts are allowed by hash, computed here from what the build emits: those of the
+// built page itself and every script the chart frame can run. Nothing is hand-written.
+//   npx tsx scripts/buildWeb.ts [output folder]
+
+const root = path.resolve(__dirname, '..');
+
+/** Writes the content policy into `<distDir>/index.html` and returns it. */
+export function writePagePolicy(distDir: string): string {
+  const index = path.join(distDir, 'index.html');
+  const page = fs.readFileSync(index, 'utf8');
+  const hashes = [...new Set([...inlineScriptsOf(page), ...chartFrameScripts()])].map(
+    scriptHashSource,
+  );
+  const policy = contentSecurityPolicy(hashes);
+  fs.writeFileSync(index, withPagePolicy(page, policy));
+  return policy;
+}
+
+/** Builds the web app into `distDir` with its content policy; throws when the build fails. */
+export function buildWebApp(distDir = path.join(root, 'dist')): void {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, distDir)],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
+  }
+  writePagePolicy(distDir);
+}
+
+if (require.main === module) {
+  buildWebApp(process.argv[2] ? path.resolve(process.argv[2]) : undefined);
+}
