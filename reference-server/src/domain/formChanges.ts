@@ -41,17 +41,30 @@ function checkedId(value: unknown, what: string): string {
   return id;
 }
 
-/** The id the device gave a new row, or a fresh one when it gave none or the id is taken. */
-function givenIdUnlessTaken(
+/**
+ * The id of a value or comment a device adds: the id it gave, when that is free, else a fresh
+ * one. None when the same user already added a row under that id to the same field occurrence:
+ * the change was sent again after its reply was lost, and is stored once.
+ */
+function newRowId(
   ctx: ServerContext,
   table: 'value_instances' | 'comments',
   given: unknown,
-): string {
+  fieldInstanceId: string,
+  userId: string,
+): string | undefined {
   const givenId = text(given);
-  const taken =
-    givenId === '' ||
-    ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(givenId) !== undefined;
-  return taken ? ctx.newId() : givenId;
+  if (givenId === '') return ctx.newId();
+  const writer = table === 'value_instances' ? 'operator_id' : 'author';
+  const taken = ctx.db
+    .prepare(
+      `SELECT field_instance_id AS fieldInstanceId, ${writer} AS userId FROM ${table} WHERE id = ?`,
+    )
+    .get(givenId) as { fieldInstanceId: string; userId: string } | undefined;
+  if (!taken) return givenId;
+  return taken.fieldInstanceId === fieldInstanceId && taken.userId === userId
+    ? undefined
+    : ctx.newId();
 }
 
 /** Key column ids ("provider.table:column") of the form's key tables, by table id + column. */
@@ -82,7 +95,7 @@ function addValueInstance(
   fieldInstanceId: string,
   field: JsonRecord,
   given: unknown,
-): void {
+): boolean {
   const record = asRecord(given);
   const now = ctx.now();
   const isAttachmentField = text(field.inputType) === 'attachment';
@@ -104,7 +117,8 @@ function addValueInstance(
     } else refuse('The value of this field must be a text');
     if (stored.length > MAX_VALUE) refuse('The value is too long');
   }
-  const id = givenIdUnlessTaken(ctx, 'value_instances', record.id);
+  const id = newRowId(ctx, 'value_instances', record.id, fieldInstanceId, user.id);
+  if (id === undefined) return false;
   const modified = optionalTime(record.modified, 'modified');
   ctx.db
     .prepare(
@@ -126,6 +140,7 @@ function addValueInstance(
       storeAttachment(ctx, { valueInstanceId: id }, file, user.id, position),
     );
   }
+  return true;
 }
 
 function addComment(
@@ -133,12 +148,13 @@ function addComment(
   user: Principal,
   fieldInstanceId: string,
   given: unknown,
-): string {
+): string | undefined {
   const record = asRecord(given);
   const now = ctx.now();
   const value = text(record.value);
   if (value.length > MAX_VALUE) refuse('The comment is too long');
-  const id = givenIdUnlessTaken(ctx, 'comments', record.id);
+  const id = newRowId(ctx, 'comments', record.id, fieldInstanceId, user.id);
+  if (id === undefined) return undefined;
   const start = optionalTime(record.start, 'start') ?? now;
   ctx.db
     .prepare(
@@ -359,7 +375,10 @@ function copyCommentToLogbook(
   );
 }
 
-/** Adds a value or a comment to one field occurrence; answers the field instance. */
+/**
+ * Adds a value or a comment to one field occurrence; answers the field instance. One sent again
+ * (the same id from the same user) answers the field instance as it is.
+ */
 export function updateFieldInstance(
   ctx: ServerContext,
   user: Principal,
@@ -375,15 +394,17 @@ export function updateFieldInstance(
     findFieldInstance(ctx, user, fieldInstanceId, context),
   );
   const id = target.fieldInstance.id;
+  let added: boolean;
   switch (property) {
     case 'valueInstance':
       if (!isRecord(value)) refuse('A value must be an object');
-      addValueInstance(ctx, user, id, target.field, value);
+      added = addValueInstance(ctx, user, id, target.field, value);
       break;
     case 'comments': {
       if (!isRecord(value)) refuse('A comment must be an object');
       const comment = addComment(ctx, user, id, value);
-      if (flag(context.linkWithLogbook)) {
+      added = comment !== undefined;
+      if (comment !== undefined && flag(context.linkWithLogbook)) {
         copyCommentToLogbook(ctx, user, target, comment, textList(context.logbookLabels));
       }
       break;
@@ -391,8 +412,10 @@ export function updateFieldInstance(
     default:
       refuse(`The property '${property}' of a field cannot be changed`);
   }
-  ctx.db.prepare('UPDATE field_instances SET modified = ? WHERE id = ?').run(ctx.now(), id);
-  touchInstance(ctx, target.instance.id);
+  if (added) {
+    ctx.db.prepare('UPDATE field_instances SET modified = ? WHERE id = ?').run(ctx.now(), id);
+    touchInstance(ctx, target.instance.id);
+  }
   return fieldInstancesJson(ctx, [fieldInstanceRow(ctx, id) as FieldInstanceRow])[0];
 }
 

@@ -182,6 +182,39 @@ describe('ids named by pushed changes', () => {
       },
     );
 
+    it('stores a value or comment sent again once, and copies the comment to the logbook once', async () => {
+      const round = await instance('olivia', 'FI-daily-03');
+      const value = fieldUpdate(round, 'level', 'valueInstance', textValue('61.5'));
+      const note = `Sent twice ${crypto.randomUUID()}`;
+      const comment = fieldUpdate(
+        round,
+        'seal',
+        'comments',
+        { id: crypto.randomUUID(), value: note },
+        { linkWithLogbook: true, logbookLabels: ['Quality'] },
+      );
+      const results = [
+        ...(await push('olivia', [value, value, comment, comment])),
+        ...(await push('olivia', [value, comment])),
+      ];
+      expect(results.map((r) => r.error)).toEqual(Array(6).fill(undefined));
+      const stored = await instance('olivia', 'FI-daily-03');
+      const values = fieldOf(stored, 'level').valueInstance as Json[];
+      expect(values.filter((v) => v.value === '61.5')).toHaveLength(1);
+      const comments = fieldOf(stored, 'seal').comment as Json[];
+      expect(comments.filter((c) => c.value === note)).toHaveLength(1);
+      const copies = await get('olivia', '/logbook/control-room/entry/list', { search: note });
+      expect(copies.entry).toHaveLength(1);
+
+      // The same id from another user is that user's own value.
+      const [other] = await push('sam', [value]);
+      const samValues = other.entry?.valueInstance as Json[];
+      expect(samValues.filter((v) => v.value === '61.5').map((v) => v.operator)).toEqual([
+        'sam',
+        'olivia',
+      ]);
+    });
+
     it('answers the record as it is now, and another user with the same device id gets a record of his own', async () => {
       const change = newEntryChange({ entryText: 'First words' });
       const [first] = await push('olivia', [change]);
