@@ -14,6 +14,7 @@ import { TOKEN_KEY } from './accessToken';
 import { getApiVersion, getUseTrusty } from './clientSettings';
 import { CERTIFICATE_DIALOG_TITLE, login } from './login';
 import { legacyOfflineHashKey, offlineHashKey } from './offlineLogin';
+import { API_PREFIX } from './requests';
 import { checkToken } from './session';
 import { startAppClient, waitForState, waitUntil, type AppClient } from './testing/appClient';
 import {
@@ -209,6 +210,45 @@ describe('offline login with the server out of reach', () => {
       isLoggedIn: false,
     });
     expect(client.history.filter((snapshot) => snapshot.loggingIn)).toHaveLength(2);
+  });
+});
+
+describe('a login the server does not answer in time', () => {
+  const TIMEOUT_MS = 300;
+
+  /** The login request hangs; every request gives up after a short time. */
+  async function loginHangs(apiUrl: string): Promise<void> {
+    server!.server.faults.add({ kind: 'hang', path: `${API_PREFIX}/auth/login` });
+    installPlatform({
+      http: { request: (request) => nodeHttp.request({ ...request, timeoutMs: TIMEOUT_MS }) },
+    });
+    await client.useServer(apiUrl);
+  }
+
+  it('says so, and asks nothing about the certificate of a server that is there', async () => {
+    await loginHangs(await serve());
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      error: 'The server did not answer in time. Please try again.',
+    });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+    expect(client.alert.shown).toEqual([]);
+  });
+
+  it('still lets a user in offline who logged in here before', async () => {
+    const apiUrl = await serve();
+    await client.useServer(apiUrl);
+    await client.store.dispatch(login(USER, PASSWORD));
+    client = client.restart();
+    await loginHangs(apiUrl);
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().operator).toMatchObject({ username: USER, isLoggedIn: true });
+    expect(client.alert.shown).toEqual([]);
   });
 });
 

@@ -90,6 +90,16 @@ async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> 
     return;
   }
 
+  if (failure.isTimeout) {
+    // The server is there but slow, or the network drops what it says: no certificate question
+    // (nor a probe as slow as the login), but the data on the device may still be used.
+    dispatch(loginRejected(text.serverDidNotAnswer));
+    if (attempt.allowOffline) {
+      await loginOffline(dispatch, attempt.getState, attempt.userId, attempt.password);
+    }
+    return;
+  }
+
   const apiUrl = await loadApiUrl();
   if (getUseTrusty()) {
     if (await findAllowedCertificate(apiUrl)) {

@@ -22,9 +22,13 @@ export interface ErrorObject {
  * It has no `status`, which is how callers tell it from a server's answer.
  */
 export class NoReplyError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** The request was sent but its time limit ran out before the reply came. */
+  readonly isTimeout: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; isTimeout?: boolean }) {
     super(message, options);
     this.name = 'NoReplyError';
+    this.isTimeout = options?.isTimeout === true;
   }
 }
 

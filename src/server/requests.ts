@@ -27,17 +27,27 @@ export interface RequestContext {
   sha256Hex(text: string): string;
 }
 
+/** One path argument as its segment; one that would change the path around it is refused. */
+function segment(value: string | number | boolean): string {
+  const text = String(value);
+  // "." and ".." (even percent-encoded) are read as steps up the path by every URL parser, and
+  // an empty one joins its neighbours: no encoding keeps them a segment of their own.
+  if (text === '' || text === '.' || text === '..') {
+    throw new TypeError(`'${text}' cannot be sent as an id: it would change the request's path`);
+  }
+  return encodeURIComponent(text);
+}
+
 /**
  * A path whose interpolated arguments are each percent-encoded as one segment, so an id can
- * never add segments, a query or a fragment: path`/logbook/${id}/entry/list`.
+ * never add segments, a query or a fragment, nor step out of its own: path`/logbook/${id}/entry/list`.
  */
 export function path(
   parts: TemplateStringsArray,
   ...segments: readonly (string | number | boolean)[]
 ): string {
   return parts.reduce(
-    (built, part, index) =>
-      index === 0 ? part : `${built}${encodeURIComponent(String(segments[index - 1]))}${part}`,
+    (built, part, index) => (index === 0 ? part : `${built}${segment(segments[index - 1])}${part}`),
     '',
   );
 }

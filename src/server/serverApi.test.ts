@@ -144,4 +144,13 @@ describe('requests as the server reads them', () => {
     // Unencoded, the dot segments would fold away and fetch entry E1268 again.
     await expect(ServerApi.Logbook.entry(`${id}/../${id}`)).rejects.toMatchObject({ status: 404 });
   });
+
+  it.each(['..', '.', ''])(
+    'refuses the id %p, which would leave its segment, as a failed request',
+    async (id) => {
+      // "/logbook/../entry/list" would ask for "/entry/list" instead.
+      await expect(ServerApi.Logbook.entries(id)).rejects.toThrow('cannot be sent as an id');
+      await expect(ServerApi.Form.formInstances(id)).rejects.toThrow('cannot be sent as an id');
+    },
+  );
 });

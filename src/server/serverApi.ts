@@ -15,7 +15,10 @@ import { sendHttp } from './transport';
 
 const ATTACHMENT_TIMEOUT_MS = 120_000;
 
-/** Server ids arrive as texts or numbers; either is sent as one path segment. */
+/**
+ * Server ids arrive as texts or numbers; either is sent as one path segment. The operations that
+ * put one in the path are async, so that an id refused as a segment fails the request.
+ */
 type Id = string | number;
 
 function languages(): string[] {
@@ -79,7 +82,7 @@ export const ServerApi = {
   },
   Logbook: {
     all: () => get('/logbook/list'),
-    entries: (logbookId: Id, request?: object) =>
+    entries: async (logbookId: Id, request?: object) =>
       get(path`/logbook/${logbookId}/entry/list`, request),
     shiftEntry: async (logbookId: Id, date: Date | string | number) => {
       const { start, end } = localDayBounds(date);
@@ -90,12 +93,12 @@ export const ServerApi = {
       });
       return firstEntryOf(envelope);
     },
-    entry: (entryId: Id) => get(path`/logbook/entry/${entryId}`),
-    linkedEntries: (logbookId: Id, entryId: Id) =>
+    entry: async (entryId: Id) => get(path`/logbook/entry/${entryId}`),
+    linkedEntries: async (logbookId: Id, entryId: Id) =>
       get(path`/logbook/${logbookId}/entry/${entryId}/linked`),
-    simplifiedEntries: (logbookId: Id, request?: object) =>
+    simplifiedEntries: async (logbookId: Id, request?: object) =>
       get(path`/logbook/${logbookId}/entry/list/simplified`, request),
-    attachment: (logbookId: Id, entryId: Id, attachmentId: Id) =>
+    attachment: async (logbookId: Id, entryId: Id, attachmentId: Id) =>
       get(
         path`/logbook/${logbookId}/entry/${entryId}/attachment/${attachmentId}`,
         undefined,
@@ -104,14 +107,15 @@ export const ServerApi = {
   },
   Form: {
     forms: () => get('/dataentry/form/list'),
-    formInstances: (formId: Id) => get(path`/dataentry/form/instance/${formId}`),
-    formInstance: (instanceId: Id) => get(path`/dataentry/form/instance/single/${instanceId}`),
-    attachment: (attachmentId: Id) =>
+    formInstances: async (formId: Id) => get(path`/dataentry/form/instance/${formId}`),
+    formInstance: async (instanceId: Id) =>
+      get(path`/dataentry/form/instance/single/${instanceId}`),
+    attachment: async (attachmentId: Id) =>
       get(path`/dataentry/form/attachment/${attachmentId}`, undefined, ATTACHMENT_TIMEOUT_MS),
   },
   KPIGroup: {
     groups: () => get('/kpi/group/list'),
-    charts: (groupId: Id, isDark: boolean) =>
+    charts: async (groupId: Id, isDark: boolean) =>
       get(path`/kpi/group/charts/${groupId}/${isDark ? 'true' : 'false'}`),
   },
   Sync: {

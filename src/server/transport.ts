@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { RequestTimeoutError } from '../platform/httpErrors';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { findAllowedCertificate } from './allowedCertificates';
 import { getUseTrusty } from './clientSettings';
@@ -24,6 +25,9 @@ export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
   } catch (error) {
     if (error instanceof NoReplyError) throw error;
     const message = error instanceof Error ? error.message : String(error);
-    throw new NoReplyError(message, { cause: error });
+    throw new NoReplyError(message, {
+      cause: error,
+      isTimeout: error instanceof RequestTimeoutError,
+    });
   }
 }

@@ -10,6 +10,7 @@ import type {
   PresentedCertificate,
   TrustedHttpTransport,
 } from '../types';
+import { RequestTimeoutError } from '../httpErrors';
 import { DEFAULT_TIMEOUT_MS } from '../web/http';
 
 // HTTPS that trusts exactly one certificate: the one the user allowed for this server. The
@@ -133,7 +134,7 @@ function send(
       },
     );
     const timer = setTimeout(() => {
-      outgoing.destroy(new Error(`No reply within ${Math.round(timeoutMs / 1000)} s`));
+      outgoing.destroy(new RequestTimeoutError(timeoutMs));
     }, timeoutMs);
     let finished = false;
     function finish(error: Error | null, response?: HttpResponse) {

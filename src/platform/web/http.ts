@@ -1,3 +1,4 @@
+import { RequestTimeoutError } from '../httpErrors';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
 // The standard transport: the platform's own fetch, which verifies certificates as the platform
@@ -31,9 +32,7 @@ export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch)
         });
         return { status: response.status, statusText: response.statusText, headers, body };
       } catch (error) {
-        if (timedOut) {
-          throw new Error(`No reply within ${Math.round(timeoutMs / 1000)} s`);
-        }
+        if (timedOut) throw new RequestTimeoutError(timeoutMs);
         throw new Error(describeNetworkFailure(error), { cause: error });
       } finally {
         clearTimeout(timer);

@@ -48,6 +48,7 @@ export const en = {
   login: 'Login',
   incorrectLogin: 'Incorrect username and password',
   loginFailed: 'Login failed',
+  serverDidNotAnswer: 'The server did not answer in time. Please try again.',
   insecureConnectionNotice:
     'This connection is not secure: your password is not remembered, you stay logged in only while this page is open, and offline login is off.',
   offlineLoginUnavailable: 'Offline login is not available: this connection is not secure.',
