@@ -295,7 +295,9 @@ const MIGRATIONS: Record<number, (db: Database.Database) => void> = {
 
 // Made once the tables have every column, also in a data folder of an earlier schema.
 // `fold_text` is the database's own function (see database.ts).
-const TRIGGERS = `
+const AFTER_MIGRATIONS = `
+-- A re-issued draft takes the aliases that led to it along.
+CREATE INDEX IF NOT EXISTS aliases_by_target ON aliases(model, target);
 CREATE TRIGGER IF NOT EXISTS entries_fold_new AFTER INSERT ON entries
 BEGIN UPDATE entries SET search_text = fold_text(NEW.entry_text) WHERE id = NEW.id; END;
 CREATE TRIGGER IF NOT EXISTS entries_fold_text AFTER UPDATE OF entry_text ON entries
@@ -305,7 +307,7 @@ BEGIN UPDATE entries SET search_text = fold_text(NEW.entry_text) WHERE id = NEW.
 export function applySchema(db: Database.Database): void {
   db.exec(TABLES);
   migrate(db);
-  db.exec(TRIGGERS);
+  db.exec(AFTER_MIGRATIONS);
 }
 
 function migrate(db: Database.Database): void {

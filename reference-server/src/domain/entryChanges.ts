@@ -276,8 +276,9 @@ export function createEntry(ctx: ServerContext, user: Principal, data: unknown):
 
 /** A creation pushed again (its reply was lost): the entry made the first time, as it is now. */
 function earlierEntry(ctx: ServerContext, user: Principal, entryId: string): EntryRow {
-  if (!findEntryRow(ctx, entryId))
+  if (!findEntryRow(ctx, entryId)) {
     refuse('This entry was created before and has since been deleted');
+  }
   return requireVisibleEntry(ctx, user, entryId).row;
 }
 
