@@ -17,9 +17,15 @@ test('a code that names no readable form is reported and scanning goes on', asyn
 
   await page.getByLabel('scanButton').click();
   await expect(page.getByText("Scan the form's QR code.")).toBeVisible();
-  await expect(
-    page.getByText('Unrecognized form. It is possible you do not have permission to view it.'),
-  ).toBeVisible();
+  const message = page.getByText(
+    'Unrecognized form. It is possible you do not have permission to view it.',
+  );
+  await expect(message).toBeVisible();
+  // The whole message shows, inside its toast: no line of it is cut off.
+  const toast = page.getByTestId('toastTouchableContainer');
+  const [text, box] = [await message.boundingBox(), await toast.boundingBox()];
+  expect(await message.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  expect(text!.y + text!.height).toBeLessThanOrEqual(box!.y + box!.height);
   await expect(page.getByRole('heading', { name: 'Form Scanner' })).toBeVisible();
 
   expect(refused).toEqual([]);

@@ -8,6 +8,7 @@ import { useStore } from 'react-redux';
 import { startDeviceMonitors } from './deviceMonitors';
 import type { AppStore, RootState } from './store';
 import { loadIconFonts } from '../components/Icon';
+import { toastConfig } from '../components/toastConfig';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
@@ -49,7 +50,7 @@ export function AppRoot() {
           <AppNavigator />
         </LocalizationProvider>
         <AlertHost />
-        <Toast />
+        <Toast config={toastConfig} />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

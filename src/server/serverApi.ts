@@ -1,5 +1,6 @@
 import { LOGOUT } from '../core/actions';
 import { platform } from '../platform';
+import { endOfDay, startOfDay } from '../shared/dates';
 import { navigationService } from '../shared/navigationService';
 import { readAccessToken, removeAccessToken, storeAccessToken } from './accessToken';
 import { loadApiUrl } from './clientSettings';
@@ -58,12 +59,9 @@ const get = (apiPath: string, query?: object, timeoutMs?: number) =>
   send({ method: 'GET', path: apiPath, query, timeoutMs });
 const post = (apiPath: string, body: unknown) => send({ method: 'POST', path: apiPath, body });
 
-/** The local day of `date` as its first and last millisecond. */
+/** The local day of `date` (a date-only text names a local day) as its first and last millisecond. */
 function localDayBounds(date: Date | string | number): { start: Date; end: Date } {
-  const day = new Date(date);
-  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
-  return { start, end: new Date(next.getTime() - 1) };
+  return { start: startOfDay(date).toDate(), end: endOfDay(date).toDate() };
 }
 
 /** The day's shift entry in place of the entry list: its first entry, or nothing. */

@@ -46,8 +46,9 @@ const ISO_DATE_TIME =
 /**
  * Reads an ISO-8601 date or date-time text ("2020-03-02", "2020-03-02T10:15:00.123Z",
  * "2020-03-02 10:15:00+02:00"; a space may stand for the "T"). A text with a zone designator
- * names its own instant; one without is read in `zoneless` time. Returns null for anything
- * else, including impossible dates such as 2021-02-30.
+ * names its own instant; a date-time without one is read in `zoneless` time. A date alone names
+ * a day of the user's calendar: its local midnight, whatever `zoneless` says. Returns null for
+ * anything else, including impossible dates such as 2021-02-30.
  */
 export function parseIso(text: string, zoneless: Zone = 'local'): DateTime | null {
   const millis = parseIsoMillis(text, zoneless);
@@ -60,11 +61,12 @@ export function parseIsoMillis(text: string, zoneless: Zone = 'local'): number {
   if (!Number.isNaN(canonical)) return canonical;
   const match = ISO_DATE_TIME.exec(text.trim());
   if (!match) return NaN;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi = '0', s = '0', fraction = '', zone] = match;
+  const isDateOnly = h === undefined && zone === undefined;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = Number(h);
+  const hour = Number(h ?? '0');
   const minute = Number(mi);
   const second = Number(s);
   const millisecond = Number(fraction.slice(0, 3).padEnd(3, '0'));
@@ -81,7 +83,7 @@ export function parseIsoMillis(text: string, zoneless: Zone = 'local'): number {
     offsetMinutes = sign * (offsetHours * 60 + offsetRest);
   } else if (zone !== undefined) {
     offsetMinutes = 0;
-  } else if (zoneless === 'utc') {
+  } else if (zoneless === 'utc' && !isDateOnly) {
     offsetMinutes = 0;
   }
 
