@@ -9,8 +9,11 @@ import {
   withPagePolicy,
 } from '../reference-server/src/http/contentPolicy';
 import { chartFrameScripts } from '../src/components/charts/chartPage';
+import { writeServiceWorker } from './webBuild/writeServiceWorker';
 
-// The web build: `expo export`, then the page's content policy written into the built page.
+// The web build: `expo export`, then the page's content policy written into the built page, then
+// the service worker that keeps the finished build for offline starts (it lists every file's
+// hash, so it comes last).
 // Inline scripts are allowed by hash, computed here from what the build emits: those of the
 // built page itself and every script the chart frame can run. Nothing is hand-written.
 //   npx tsx scripts/buildWeb.ts [output folder]
@@ -29,7 +32,7 @@ export function writePagePolicy(distDir: string): string {
   return policy;
 }
 
-/** Builds the web app into `distDir` with its content policy; throws when the build fails. */
+/** Builds the web app into `distDir` with its content policy and service worker; throws when the build fails. */
 export function buildWebApp(distDir = path.join(root, 'dist')): void {
   const result = spawnSync(
     'npx',
@@ -40,6 +43,7 @@ export function buildWebApp(distDir = path.join(root, 'dist')): void {
     throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
   }
   writePagePolicy(distDir);
+  writeServiceWorker(distDir);
 }
 
 if (require.main === module) {

@@ -17,6 +17,7 @@ const BUILD_INPUTS = [
   'assets',
   'metro.config.js',
   'babel.config.js',
+  'scripts/webBuild',
   // An upgraded or added package changes the bundle without touching the app's own files.
   'package.json',
   'package-lock.json',

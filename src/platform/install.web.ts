@@ -18,6 +18,7 @@ import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
 import { createWebSecureStore } from './web/secure';
+import { startServiceWorker } from './web/serviceWorker';
 import { holdOnlyTabLock, showWaitingNotice } from './web/singleTab';
 import { preloadWebDatabases, webSqlite } from './web/sqlite';
 import { timers } from './web/timers';
@@ -53,7 +54,10 @@ installPlatform(webPlatformServices());
 
 /**
  * Settles once the services can be used: the web database opens synchronously after it. It is
- * loaded only once this tab is the one that may use it.
+ * loaded only once this tab is the one that may use it. Meanwhile a newer build of the app, when
+ * the server has one, is brought in (the page then reloads into it instead of starting).
  */
-export const platformReady: Promise<void> | null =
-  holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases);
+export const platformReady: Promise<void> | null = Promise.all([
+  startServiceWorker(),
+  holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases),
+]).then(() => undefined);
