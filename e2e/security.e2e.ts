@@ -106,3 +106,66 @@ test('the sign-in on this machine goes without a warning', async ({ page, server
   await openDrawer(page);
   await expect(page.getByText('Unencrypted Connection')).toHaveCount(0);
 });
+
+/** Every text the page's IndexedDB databases hold, bytes read as Latin-1. */
+async function indexedDbText(page: import('@playwright/test').Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [];
+    const collect = (value: unknown): void => {
+      if (typeof value === 'string') texts.push(value);
+      else if (value instanceof Uint8Array || value instanceof ArrayBuffer) {
+        const bytes = value instanceof Uint8Array ? value : new Uint8Array(value);
+        let text = '';
+        for (let i = 0; i < bytes.length; i += 1) text += String.fromCharCode(bytes[i]);
+        texts.push(text);
+      } else if (Array.isArray(value)) value.forEach(collect);
+      else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+    };
+    const request = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await request(indexedDB.open(name));
+      for (const store of Array.from(db.objectStoreNames)) {
+        collect(await request(db.transaction(store).objectStore(store).getAll()));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
+
+test('"Clear All Data" leaves nothing of the records it cleared in the page storage', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, users.operator);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
+  await expect.poll(() => indexedDbText(page)).toContain(users.operator.name);
+
+  await page.getByLabel('clearAllDataButton').click();
+  await page.getByRole('alert').getByRole('button', { name: 'Clear All Data' }).click();
+  await expect(page.getByLabel('usernameField')).toBeVisible();
+  expect(await indexedDbText(page)).not.toContain(users.operator.name);
+});
+
+test('a header text in a crafted address is not shown; the screen keeps its own title', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await signIn(page, server, users.operator);
+  await openDrawer(page);
+  await page.goto(`${server.url}/settings?title=Your%20account%20is%20locked`);
+  await page.getByLabel('signInButton').click();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText('Your account is locked')).toHaveCount(0);
+});

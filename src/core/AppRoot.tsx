@@ -34,7 +34,7 @@ export function AppRoot() {
 
   useEffect(() => {
     const stopMonitors = startDeviceMonitors(store, appSync);
-    configureNotifications();
+    configureNotifications(() => store.getState().operator.isLoggedIn);
     loadIconFonts().catch(() => platform.log.warning('Icon fonts could not be loaded'));
     return () => {
       stopMonitors();

@@ -42,6 +42,12 @@ export interface SqliteConnection {
   get(sql: string, params?: SqlParams): SqlRow | undefined;
   all(sql: string, params?: SqlParams): SqlRow[];
   transaction<T>(fn: () => T): T;
+  /**
+   * Rebuilds the database so that nothing of deleted rows stays in its storage: the file is
+   * rewritten (VACUUM), its write-ahead log checkpointed and emptied, and on web the saved
+   * journal replaced at once by a snapshot. Only outside a transaction.
+   */
+  vacuum(): void;
   close(): void;
 }
 

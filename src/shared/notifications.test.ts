@@ -27,9 +27,14 @@ const navigateTo = (routeName: unknown, params?: unknown) => ({
 
 afterEach(() => jest.restoreAllMocks());
 
+/** Whether a user is signed in, as the app root reports it to the notification handler. */
+let isSignedIn = true;
+const signedIn = () => isSignedIn;
+
 describe('configureNotifications', () => {
   let push: ReturnType<typeof createNodeNotifications>;
   beforeEach(() => {
+    isSignedIn = true;
     jest.spyOn(platform.log, 'message').mockImplementation(() => undefined);
     navigationService.setTopLevelNavigator(null);
     push = createNodeNotifications();
@@ -38,8 +43,8 @@ describe('configureNotifications', () => {
 
   test('registers once with the configured sender and follows NAVIGATE actions in order', () => {
     const calls = recordNavigation();
-    configureNotifications({ pushSenderId: 'sender-42' });
-    configureNotifications({ pushSenderId: 'sender-42' });
+    configureNotifications(signedIn, { pushSenderId: 'sender-42' });
+    configureNotifications(signedIn, { pushSenderId: 'sender-42' });
     expect(push.registrations).toEqual(['sender-42']);
 
     push.open({
@@ -57,10 +62,10 @@ describe('configureNotifications', () => {
     ]);
   });
 
-  test('without arguments it registers with the sender the app entry configured', () => {
+  test('without settings it registers with the sender the app entry configured', () => {
     setNotificationSettings({ pushSenderId: 'from-build' });
     try {
-      configureNotifications();
+      configureNotifications(signedIn);
       expect(push.registrations).toEqual(['from-build']);
     } finally {
       setNotificationSettings({ pushSenderId: '' });
@@ -68,7 +73,7 @@ describe('configureNotifications', () => {
   });
 
   test('a notification that opens the app navigates once the navigator is ready', () => {
-    configureNotifications({ pushSenderId: '' });
+    configureNotifications(signedIn, { pushSenderId: '' });
     push.open({ data: { actions: [navigateTo('FormList')] } });
     expect(recordNavigation()).toEqual([['FormList', undefined]]);
   });
@@ -85,14 +90,29 @@ describe('configureNotifications', () => {
     ['a NAVIGATE without a route name', { actions: [navigateTo(''), navigateTo(7), null] }, []],
     [
       'parameters that are not a record',
-      { actions: [navigateTo('Main', 'x')] },
-      [['Main', undefined]],
+      { actions: [navigateTo('Logbook', 'x')] },
+      [['Logbook', undefined]],
+    ],
+    [
+      'routes no notification may open, among allowed ones',
+      {
+        actions: [
+          navigateTo('Main'),
+          navigateTo('Login'),
+          navigateTo('Logout'),
+          navigateTo('Settings', { title: 'Account locked' }),
+          navigateTo('HeadlessPicker'),
+          navigateTo('constructor'),
+          navigateTo('Form', { id: 'f-1' }),
+        ],
+      },
+      [['Form', { id: 'f-1' }]],
     ],
   ])('%s', (_case, data, expected) => {
     const calls = recordNavigation();
     const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     try {
-      configureNotifications({ pushSenderId: 'sender' });
+      configureNotifications(signedIn, { pushSenderId: 'sender' });
       expect(() => push.open({ data })).not.toThrow();
       expect(calls).toEqual(expected);
     } finally {
@@ -108,11 +128,25 @@ describe('configureNotifications', () => {
     installPlatform({ notifications: failing });
     const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     try {
-      expect(() => configureNotifications({ pushSenderId: 'sender' })).not.toThrow();
+      expect(() => configureNotifications(signedIn, { pushSenderId: 'sender' })).not.toThrow();
       await new Promise((resolve) => setImmediate(resolve));
       expect(warning).toHaveBeenCalledWith('Push notification set-up failed: no play services');
     } finally {
       warning.mockRestore();
     }
+  });
+
+  test('opens nothing while nobody is signed in, and again once someone is', () => {
+    const calls = recordNavigation();
+    const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
+    configureNotifications(signedIn, { pushSenderId: '' });
+    isSignedIn = false;
+    push.open({ data: { actions: [navigateTo('LogbookEntry', { entryId: 'e-1' })] } });
+    expect(calls).toEqual([]);
+    expect(warning).toHaveBeenCalledWith('Notification navigation ignored: nobody is signed in');
+
+    isSignedIn = true;
+    push.open({ data: { actions: [navigateTo('LogbookEntry', { entryId: 'e-1' })] } });
+    expect(calls).toEqual([['LogbookEntry', { entryId: 'e-1' }]]);
   });
 });

@@ -25,9 +25,32 @@ function actionsOf(data: Record<string, unknown>): unknown[] {
   return Array.isArray(actions) ? actions : [];
 }
 
-/** Follows every NAVIGATE action the opened notification carries, in order. */
+/**
+ * The screens a notification may open: those that show a logbook, an entry, a form or a KPI
+ * group, and the areas' first screens. Never the login, the main area's switch, log-out,
+ * settings, pickers or editors of a half-made record.
+ */
+export const NOTIFICATION_ROUTES: ReadonlySet<string> = new Set([
+  'LogbookSplash',
+  'Logbook',
+  'LogbookEntry',
+  'FormsSplash',
+  'FormList',
+  'Form',
+  'GroupList',
+  'KPICharts',
+]);
+
+/** Whether a user is signed in now; a notification opens nothing for nobody. */
+export type SignedInCheck = () => boolean;
+
+/**
+ * Follows every NAVIGATE action the opened notification carries, in order, to the routes a
+ * notification may open, and only while a user is signed in.
+ */
 export function handleNotification(
   message: NotificationMessage,
+  isSignedIn: SignedInCheck,
   navigation: NavigationService = navigationService,
 ): void {
   const data = isRecord(message?.data) ? message.data : {};
@@ -36,6 +59,14 @@ export function handleNotification(
     if (typeof action.routeName !== 'string' || action.routeName === '') {
       platform.log.warning('Notification navigation without a route name ignored');
       continue;
+    }
+    if (!NOTIFICATION_ROUTES.has(action.routeName)) {
+      platform.log.warning(`Notification navigation to '${action.routeName}' refused`);
+      continue;
+    }
+    if (!isSignedIn()) {
+      platform.log.warning('Notification navigation ignored: nobody is signed in');
+      return;
     }
     navigation.navigate(
       action.routeName,
@@ -50,13 +81,14 @@ export function handleNotification(
  * sound permissions. Failures are logged; the app works without notifications.
  */
 export function configureNotifications(
+  isSignedIn: SignedInCheck,
   settings: NotificationSettings = getNotificationSettings(),
 ): void {
   try {
     const service = platform.notifications;
     if (configuredServices.has(service)) return;
     configuredServices.add(service);
-    service.onOpened((message) => handleNotification(message));
+    service.onOpened((message) => handleNotification(message, isSignedIn));
     service.register(settings.pushSenderId).then(
       (token) =>
         platform.log.message(

@@ -37,6 +37,8 @@ export class SqlJsConnection implements SqliteConnection {
   onCommit: (entries: JournalEntry[]) => void = () => undefined;
   /** Runs while the database is still open, just before it closes. */
   beforeClose: () => void = () => undefined;
+  /** Runs after a VACUUM, to replace the saved snapshot and journal at once. */
+  onVacuum: () => void = () => undefined;
 
   private readonly db: Database;
   private readonly statements: StatementCache<Statement>;
@@ -127,6 +129,14 @@ export class SqlJsConnection implements SqliteConnection {
 
   transaction<T>(fn: () => T): T {
     return this.transactions.run(fn);
+  }
+
+  /** Rebuilds the database in memory; `onVacuum` then replaces what was saved of it. */
+  vacuum(): void {
+    if (this.transactions.isActive)
+      throw new Error('Cannot vacuum a database inside a transaction');
+    this.db.exec('VACUUM');
+    this.onVacuum();
   }
 
   /** The database file's bytes. Only between transactions: a snapshot must be a committed state. */

@@ -99,6 +99,12 @@ export function createSqlJsDriver(
         journalSize += sizeOf(entries);
         if (journalSize >= snapshotAfter || backend.needsSnapshot?.(name) === true) planSnapshot();
       };
+      // The journal holds every statement since the last snapshot, deleted rows' values among
+      // them: after a VACUUM a fresh snapshot replaces both at once.
+      connection.onVacuum = () => {
+        backend.writeSnapshot(name, connection.export(), seq);
+        journalSize = 0;
+      };
       // Closing folds the journal into a snapshot, so that a later open starts from one file.
       connection.beforeClose = () => {
         if (journalSize > 0 || backend.needsSnapshot?.(name) === true) snapshotNow();

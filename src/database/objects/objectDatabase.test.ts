@@ -180,6 +180,41 @@ describe.each(ENGINES)('records on $name', (engine) => {
     });
   });
 
+  describe('erasing everything', () => {
+    // What an earlier user wrote must not be readable from the files once the data is cleared.
+    const secret = 'Valve V-17 bypass code 4711 for the night shift';
+    const storedBytes = () =>
+      fs
+        .readdirSync(folder)
+        .map((name) => fs.readFileSync(`${folder}/${name}`).toString('latin1'))
+        .join('\n');
+
+    it('leaves no byte of a deleted record in the database or its journals, and stays usable', () => {
+      // Enough rows to span many pages, then a few more writes, as a day of use would leave.
+      db.write(() => {
+        for (let i = 0; i < 200; i++)
+          db.save('LogbookEntry', entryValues(`e${i}`, { entryText: `${secret} #${i}` }));
+      });
+      saveEntry(entryValues('later', { entryText: secret }));
+      expect(storedBytes()).toContain(secret);
+
+      db.eraseAll();
+
+      expect(db.count('LogbookEntry')).toBe(0);
+      expect(storedBytes()).not.toContain('Valve V-17');
+      saveEntry(entryValues('after', { entryText: 'kept' }));
+      db.close();
+      db = openObjectDatabase(driver, 'records');
+      expect(db.objects('LogbookEntry').map((entry) => entry.id)).toEqual(['after']);
+    });
+
+    it('is refused inside a write, which would keep what it meant to erase', () => {
+      saveEntry(entryValues('e1'));
+      expect(() => db.write(() => db.eraseAll())).toThrow();
+      expect(db.count('LogbookEntry')).toBe(1);
+    });
+  });
+
   describe('refused saves', () => {
     it.each<[string, ModelName, Record<string, unknown>, RegExp]>([
       [

@@ -265,6 +265,22 @@ export class ObjectDatabase {
     });
   }
 
+  /**
+   * Deletes every record and leaves nothing of them in the database's storage: the deleted
+   * rows are overwritten as they go (`secure_delete`) and the database is rebuilt afterwards.
+   * Not inside a write.
+   */
+  eraseAll(): void {
+    if (this.writeDepth > 0) throw new Error('Cannot erase the database inside a write');
+    this.connection.exec('PRAGMA secure_delete = ON');
+    try {
+      this.write(() => this.deleteAll());
+    } finally {
+      this.connection.exec('PRAGMA secure_delete = OFF');
+    }
+    this.connection.vacuum();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

@@ -67,6 +67,10 @@ function openNative(name: string): SqliteConnection {
     transaction(fn) {
       return transactions.run(fn);
     },
+    vacuum() {
+      db.execSync('VACUUM');
+      db.execSync('PRAGMA wal_checkpoint(TRUNCATE)');
+    },
     close() {
       statements.clear();
       db.closeSync();

@@ -90,6 +90,10 @@ export function openBetterSqlite(file: string): SqliteConnection {
     transaction(fn) {
       return transactions.run(fn);
     },
+    vacuum() {
+      db.exec('VACUUM');
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    },
     close() {
       statements.clear();
       if (db.open) db.close();

@@ -34,9 +34,11 @@ export const appDatabase = {
       }
     });
   },
-  /** Deletes every record of the open database, unpushed changes included. */
+  /**
+   * Deletes every record of the open database, unpushed changes included, and leaves nothing
+   * of them recoverable from its storage.
+   */
   deleteAll(): void {
-    const database = LocalDatabase.instance();
-    database.write(() => database.deleteAll());
+    LocalDatabase.instance().eraseAll();
   },
 };

@@ -1,4 +1,5 @@
 import {
+  getPathFromState as defaultPathFromState,
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
   type ParamListBase,
@@ -13,6 +14,34 @@ function areaConfig(area: AreaName) {
     screens: Object.fromEntries(
       areaScreens[area].filter((screen) => screen.path).map((screen) => [screen.name, screen.path]),
     ),
+  };
+}
+
+/**
+ * Header texts handed to a screen as parameters. They never go into an address, and none is
+ * taken from one: a crafted link could otherwise put any text in a header. A screen opened
+ * from an address takes its title from its record.
+ */
+export const TITLE_PARAMS: readonly string[] = ['title', 'subTitle'];
+
+interface StateLike {
+  routes: { params?: object; state?: StateLike }[];
+}
+
+/** The state with every title parameter left out, at every level. */
+export function withoutTitleParams<S extends StateLike>(state: S): S {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const next = { ...route };
+      if (route.params) {
+        next.params = Object.fromEntries(
+          Object.entries(route.params).filter(([key]) => !TITLE_PARAMS.includes(key)),
+        );
+      }
+      if (route.state) next.state = withoutTitleParams(route.state);
+      return next;
+    }),
   };
 }
 
@@ -35,10 +64,12 @@ export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { initialRouteName: 'Login', screens },
   getStateFromPath(path, options) {
-    const state = defaultStateFromPath(path, options);
+    const parsed = defaultStateFromPath(path, options);
+    const state = parsed && withoutTitleParams(parsed);
     const top = state?.routes[state.index ?? 0];
     if (top?.name !== 'Main') return state;
     rememberPlaceAfterLogin(top.state);
     return { routes: [{ name: 'Login' }] };
   },
+  getPathFromState: (state, options) => defaultPathFromState(withoutTitleParams(state), options),
 };
