@@ -1,4 +1,4 @@
-import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
+import { expect, openAndSignIn, openArea, openDrawer, signIn, test, users } from './fixtures';
 
 // The page under its content policy and headers, and the app on a page that is not a secure
 // context (plain http to a host name, mapped to this machine by the browser's launch settings).
@@ -101,8 +101,7 @@ test('on a page that is not a secure context the app keeps no secret and says so
 });
 
 test('the sign-in on this machine goes without a warning', async ({ page, server }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await openDrawer(page);
   await expect(page.getByText('Unencrypted Connection')).toHaveCount(0);
 });
@@ -142,10 +141,8 @@ test('"Clear All Data" leaves nothing of the records it cleared in the page stor
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
-  await openDrawer(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
+  await openAndSignIn(page, server, users.operator);
+  await openArea(page, 'Settings');
   await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
   await expect.poll(() => indexedDbText(page)).toContain(users.operator.name);
 
@@ -159,8 +156,7 @@ test('a header text in a crafted address is not shown; the screen keeps its own 
   page,
   server,
 }) => {
-  await openApp(page, server);
-  await signIn(page, server, users.operator);
+  await openAndSignIn(page, server, users.operator);
   await openDrawer(page);
   await page.goto(`${server.url}/settings?title=Your%20account%20is%20locked`);
   await page.getByLabel('signInButton').click();
