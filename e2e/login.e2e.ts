@@ -44,3 +44,20 @@ test('the sign-in screen offers the address that served it, until another one is
   await page.reload();
   await expect(page.getByPlaceholder('Server Address')).toHaveValue(typed);
 });
+
+test('a server that cannot be reached, for a user never signed in here, is said plainly', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  // The server that served the page is gone, and this device has never signed in to it.
+  await server.stop();
+  await page.getByPlaceholder('Server Address').fill(server.url);
+  await page.getByLabel('usernameField').fill(users.operator.id);
+  await page.getByLabel('passwordField').fill(users.operator.password);
+  await page.getByLabel('signInButton').click();
+  await expect(page.getByLabel('loginError')).toHaveText(
+    `The server could not be reached at ${server.url}. Check the address and your network connection.`,
+  );
+  await expect(page.getByLabel('signInButton')).toHaveText('Login');
+});

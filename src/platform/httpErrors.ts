@@ -7,3 +7,23 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+/** The other end's machine answered that nothing listens at that port. */
+export class ConnectionRefusedError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super('The connection was refused', options);
+    this.name = 'ConnectionRefusedError';
+  }
+}
+
+/** Whether the failure, or one of its causes, is a refused connection (as Node reports it). */
+export function isConnectionRefused(error: unknown): boolean {
+  // Read by shape: errors of Node's own network layer may come from another realm.
+  let cause: unknown = error;
+  for (let depth = 0; typeof cause === 'object' && cause !== null && depth < 5; depth++) {
+    if (cause instanceof ConnectionRefusedError) return true;
+    if ((cause as { code?: unknown }).code === 'ECONNREFUSED') return true;
+    cause = (cause as { cause?: unknown }).cause;
+  }
+  return false;
+}

@@ -193,24 +193,41 @@ describe('offline login with the server out of reach', () => {
     },
   );
 
-  it('ends with an empty message for a user who never logged in on this device', async () => {
-    await serve();
-    const apiUrl = server!.baseUrl;
-    await stopServer();
-    await client.useServer(apiUrl);
+  it.each([
+    [
+      'a refused connection (nothing listens at that port)',
+      () => undefined,
+      (apiUrl: string) =>
+        `The server at ${apiUrl} refused the connection. Check the address and its port.`,
+    ],
+    [
+      'a failure that names no reason (as browsers report every one)',
+      () =>
+        installPlatform({
+          http: {
+            request: () => Promise.reject(new TypeError('Failed to fetch')),
+          },
+        }),
+      (apiUrl: string) =>
+        `The server could not be reached at ${apiUrl}. Check the address and your network connection.`,
+    ],
+  ])(
+    'says why, for a user who never logged in on this device, after %s',
+    async (_case, breakTransport, message) => {
+      await serve();
+      const apiUrl = server!.baseUrl;
+      await stopServer();
+      breakTransport();
+      await client.useServer(apiUrl);
 
-    await client.store.dispatch(login('nobody', 'pw'));
+      await client.store.dispatch(login('nobody', 'pw'));
 
-    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
-    expect(client.state().operator.isLoggedIn).toBe(false);
-    // Busy, then the failed request, busy again for the probe, then the quiet rejection.
-    expect(client.history[client.history.length - 1]).toEqual({
-      loggingIn: false,
-      error: '',
-      isLoggedIn: false,
-    });
-    expect(client.history.filter((snapshot) => snapshot.loggingIn)).toHaveLength(2);
-  });
+      expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: message(apiUrl) });
+      expect(client.state().operator.isLoggedIn).toBe(false);
+      // Busy, then the failed request, busy again for the probe, then the reason.
+      expect(client.history.filter((snapshot) => snapshot.loggingIn)).toHaveLength(2);
+    },
+  );
 });
 
 describe('a login the server does not answer in time', () => {
@@ -293,7 +310,11 @@ describe('offline hashes belong to one server and live in protected storage', ()
     client = client.restart();
     await client.useServer(apiUrl);
     await client.store.dispatch(login(USER, PASSWORD));
-    expect(client.state().loginForm).toMatchObject({ loggingIn: false, error: '' });
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      // No hash of this server's: the form says why there is no way in.
+      error: expect.stringMatching(/refused the connection|could not be reached/),
+    });
     expect(client.state().operator.isLoggedIn).toBe(false);
 
     await serve({}, Number(new URL(apiUrl).port));

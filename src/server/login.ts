@@ -3,12 +3,13 @@ import type { RootState } from '../core/store';
 import { platform } from '../platform';
 import type { PresentedCertificate } from '../platform/types';
 import { errorMessage } from '../shared/errors';
+import { format } from '../shared/localization/format';
 import { text } from '../shared/localization/textTable';
 import { findAllowedCertificate, rememberAllowedCertificate } from './allowedCertificates';
 import { getUseTrusty, loadApiUrl, setUseTrusty } from './clientSettings';
 import { loginOffline, loginRejected, storeOfflineHash } from './offlineLogin';
 import { learnApiVersion, releaseUrl } from './release';
-import { isNoReply } from './replies';
+import { isNoReply, type NoReplyError } from './replies';
 import { ServerApi } from './serverApi';
 import { findStoredUser } from './storedUser';
 
@@ -81,6 +82,11 @@ async function runAttempt(attempt: Attempt): Promise<void> {
   }
 }
 
+/** Why no reply came, as the login form says it. */
+export function unreachableMessage(apiUrl: string, failure: NoReplyError): string {
+  return format(failure.isRefused ? text.serverRefused : text.serverUnreachable, apiUrl);
+}
+
 async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> {
   const { dispatch } = attempt;
   if (!isNoReply(failure)) {
@@ -117,9 +123,11 @@ async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> 
   } catch {
     // Out of reach: what the device knows is all there is.
     dispatch(loginRejected(''));
-    if (attempt.allowOffline) {
-      await loginOffline(dispatch, attempt.getState, attempt.userId, attempt.password);
-    }
+    const decided =
+      attempt.allowOffline &&
+      (await loginOffline(dispatch, attempt.getState, attempt.userId, attempt.password));
+    // Neither way in: say so, instead of leaving the form silent.
+    if (!decided) dispatch(loginRejected(unreachableMessage(apiUrl, failure)));
     return;
   }
   dispatch(loginRejected(''));

@@ -61,29 +61,33 @@ export async function storeOfflineHash(userId: string, password: string): Promis
   }
 }
 
+/**
+ * Logs in against the kept hash. Resolves false when this device cannot tell (no hash of the
+ * user for this server, or none readable): then nothing was dispatched.
+ */
 export async function loginOffline(
   dispatch: AppDispatch,
   getState: () => RootState,
   userId: string,
   password: string,
-): Promise<void> {
+): Promise<boolean> {
   if (!(await hasProtectedStorage())) {
     dispatch(loginRejected(text.offlineLoginUnavailable));
-    return;
+    return true;
   }
   let hash: string | null;
   try {
     hash = await platform.secure.getItem(offlineHashKey(await loadApiUrl(), userId));
   } catch {
     platform.log.warning('The password hash for offline login could not be read');
-    return;
+    return false;
   }
-  // Never logged in online to this server here: the empty rejection of the attempt stands.
-  if (!hash) return;
+  // Never logged in online to this server here.
+  if (!hash) return false;
 
   if (!(await bcrypt.compare(password, hash))) {
     dispatch(loginRejected(text.incorrectLogin));
-    return;
+    return true;
   }
   const user = findStoredUser(userId);
   if (user) {
@@ -93,4 +97,5 @@ export async function loginOffline(
       loginRejected(getState().device.isConnected ? text.loginFailed : text.noConnectionMessage),
     );
   }
+  return true;
 }

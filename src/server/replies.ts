@@ -24,11 +24,17 @@ export interface ErrorObject {
 export class NoReplyError extends Error {
   /** The request was sent but its time limit ran out before the reply came. */
   readonly isTimeout: boolean;
+  /** The server's machine refused the connection: nothing listens at that address and port. */
+  readonly isRefused: boolean;
 
-  constructor(message: string, options?: { cause?: unknown; isTimeout?: boolean }) {
+  constructor(
+    message: string,
+    options?: { cause?: unknown; isTimeout?: boolean; isRefused?: boolean },
+  ) {
     super(message, options);
     this.name = 'NoReplyError';
     this.isTimeout = options?.isTimeout === true;
+    this.isRefused = options?.isRefused === true;
   }
 }
 

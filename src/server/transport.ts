@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { RequestTimeoutError } from '../platform/httpErrors';
+import { isConnectionRefused, RequestTimeoutError } from '../platform/httpErrors';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { findAllowedCertificate } from './allowedCertificates';
 import { getUseTrusty } from './clientSettings';
@@ -28,6 +28,7 @@ export async function sendHttp(request: HttpRequest): Promise<HttpResponse> {
     throw new NoReplyError(message, {
       cause: error,
       isTimeout: error instanceof RequestTimeoutError,
+      isRefused: isConnectionRefused(error),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { RequestTimeoutError } from '../httpErrors';
+import { ConnectionRefusedError, isConnectionRefused, RequestTimeoutError } from '../httpErrors';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../types';
 
 // The standard transport: the platform's own fetch, which verifies certificates as the platform
@@ -33,6 +33,8 @@ export function createFetchTransport(fetchImpl: typeof fetch = globalThis.fetch)
         return { status: response.status, statusText: response.statusText, headers, body };
       } catch (error) {
         if (timedOut) throw new RequestTimeoutError(timeoutMs);
+        // Only Node says why a connection failed; browsers and devices give no reason.
+        if (isConnectionRefused(error)) throw new ConnectionRefusedError({ cause: error });
         throw new Error(describeNetworkFailure(error), { cause: error });
       } finally {
         clearTimeout(timer);

@@ -49,6 +49,16 @@ export const en = {
   incorrectLogin: 'Incorrect username and password',
   loginFailed: 'Login failed',
   serverDidNotAnswer: 'The server did not answer in time. Please try again.',
+  serverUnreachable:
+    'The server could not be reached at {0}. Check the address and your network connection.',
+  serverRefused: 'The server at {0} refused the connection. Check the address and its port.',
+  signInAgainTitle: 'Sign in to sync',
+  signInAgainReconnected:
+    'The server can be reached again. Enter the password of {0} to send what was done offline.',
+  signInAgainExpired:
+    'Enter the password of {0} to go on working with the server. Nothing entered here is lost.',
+  signIn: 'Sign In',
+  notNow: 'Not Now',
   insecureConnectionNotice:
     'This connection is not secure: your password is not remembered, you stay logged in only while this page is open, and offline login is off.',
   offlineLoginUnavailable: 'Offline login is not available: this connection is not secure.',
@@ -65,6 +75,9 @@ export const en = {
   showClosedForms: 'Show closed forms',
   resetLocalData: 'Reset Local Data?',
   clearAllData: 'Clear All Data',
+  storageFullTitle: 'Storage full',
+  storageFullMessage:
+    'This device has no room left to save the data of Ovrix. What was entered is kept while the app stays open; free some space so that it can be saved.',
   clearDataMessage:
     'Are you sure you want to clear all data saved to this device? WARNING: Any unsynced changes will be lost and new log in required. Do not proceed without stable internet connection.',
 
