@@ -141,14 +141,20 @@ export const getKPICharts = (groupId: string, isDark: boolean): Fetch =>
     ServerApi.KPIGroup.charts(groupId, isDark),
   );
 
-/** The next page of the current logbook's entries, appended to those shown. */
-export function getMoreLogbookEntries(): DeferredOperation<FetchOutcome> {
+/**
+ * The next page of the logbook's entries (the current logbook's unless one is named), appended
+ * to those shown.
+ */
+export function getMoreLogbookEntries(logbookId?: string): DeferredOperation<FetchOutcome> {
   return (dispatch, getState) => {
     const state = getState();
     const { page, pageSize } = state.logbookEntries;
     const request = { page: page + 1, pageSize };
     return dispatch(
-      getLogbookEntryList(state.logbooks.current, request, { request, isPaging: true }),
+      getLogbookEntryList(logbookId ?? state.logbooks.current, request, {
+        request,
+        isPaging: true,
+      }),
     );
   };
 }
@@ -164,14 +170,20 @@ function refreshRequest(state: RootState): EntriesRequest | undefined {
   return { start: oldest.entryTime, page: 1, pageSize: page * pageSize };
 }
 
-/** Reloads every entry already shown; does nothing while none is. */
-export function refreshLogbookEntries(): DeferredOperation<FetchOutcome> {
+/**
+ * Reloads every entry already shown (of the current logbook unless one is named); does nothing
+ * while none is.
+ */
+export function refreshLogbookEntries(logbookId?: string): DeferredOperation<FetchOutcome> {
   return (dispatch, getState) => {
     const state = getState();
     const request = refreshRequest(state);
     if (request === undefined) return undefined;
     return dispatch(
-      getLogbookEntryList(state.logbooks.current, request, { request, isPaging: false }),
+      getLogbookEntryList(logbookId ?? state.logbooks.current, request, {
+        request,
+        isPaging: false,
+      }),
     );
   };
 }

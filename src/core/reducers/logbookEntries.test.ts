@@ -239,6 +239,17 @@ describe('single-entry actions', () => {
     expect(reduce(pinned, pin(false)).pinnedIds).toEqual([]);
   });
 
+  it.each(['FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE', 'FETCH_LOGBOOK_PINNED_ENTRIES_FULFILLED'])(
+    '%s sets the pinned ids in the order of its list, and no day section',
+    (type) => {
+      const list = [entry('p2', 2, 1, { isPinned: true }), entry('p1', 1, 1, { isPinned: true })];
+      const state = run({ type, payload: { data: { list } }, meta: { isLocal: true } });
+      expect(state.pinnedIds).toEqual(['p2', 'p1']);
+      expect(state.byId.has('p1')).toBe(true);
+      expect(state.sectionedByDay).toEqual([]);
+    },
+  );
+
   it('removing an attachment copies the entry without it', () => {
     const held = run(
       page([

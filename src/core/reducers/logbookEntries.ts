@@ -1,4 +1,5 @@
 import {
+  ActionState,
   ADD_LOGBOOK_ENTRY,
   CHECK_LOGBOOK_HAS_SHIFT,
   DELETE_LOGBOOK_ENTRY,
@@ -129,6 +130,8 @@ export const initialLogbookEntriesState: LogbookEntriesState = {
 };
 
 type State = LogbookEntriesState;
+
+const FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_PINNED_ENTRIES}${ActionState.Offline}`;
 
 function entryTimeMs(entry: unknown): number {
   return timeMsOf(recordOf<{ entryTime?: unknown }>(entry)?.entryTime);
@@ -514,6 +517,8 @@ export function logbookEntriesReducer(
         isFetching: false,
       };
     }
+    // The local result too: offline it is all there is, and the pinned list must not be empty.
+    case FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE:
     case asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES): {
       const list = entryResultOf(action).list.filter((entry) => idOf(entry) !== undefined);
       return {

@@ -12,7 +12,8 @@ import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
 import { LogbookScanner } from '../logbook/LogbookScanner';
 import { LogbookSplash } from '../logbook/LogbookSplash';
-import { SelectedLogbook } from '../logbook/SelectedLogbook';
+import { EntryPreview } from '../logbook/EntryPreview';
+import { LogbookTabs } from '../logbook/LogbookTabs';
 import { HeadlessPicker } from '../picker/HeadlessPicker';
 
 /** One screen of a drawer area's stack. */
@@ -72,10 +73,11 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
     },
     {
       name: 'Logbook',
-      component: SelectedLogbook,
+      component: LogbookTabs,
       options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),
       path: 'logbooks/logbook',
     },
+    { name: 'LogbookEntry', component: EntryPreview, path: 'logbooks/entry' },
     pickerScreen('logbooks'),
   ],
   Forms: [
