@@ -9,6 +9,7 @@ module.exports = [
     ignores: [
       'node_modules/**',
       'dist/**',
+      'dist-e2e/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',

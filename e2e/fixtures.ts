@@ -7,6 +7,9 @@ export { expect };
 
 const root = path.resolve(__dirname, '..');
 
+/** The web build the tests serve: the e2e build (`E2E_WEB_DIR`, default `dist-e2e`). */
+export const webBuildDir = process.env.E2E_WEB_DIR ?? path.join(root, 'dist-e2e');
+
 /** A reference server of the test's own, in test mode, serving the web build. */
 export interface TestServer {
   url: string;
@@ -22,7 +25,7 @@ export const users = {
 
 /**
  * A Playwright `test` whose `server` fixture is a reference server of the test's own, seeded
- * from `seedFile`, in test mode, serving the web build (`E2E_WEB_DIR`, default `dist`).
+ * from `seedFile`, in test mode, serving the web build (`E2E_WEB_DIR`, default `dist-e2e`).
  */
 export function testWithServer(seedFile: string) {
   return base.extend<{ server: TestServer; contentPolicyViolations: string[] }>({
@@ -58,7 +61,7 @@ export function testWithServer(seedFile: string) {
       const reference = await createServer({
         dataDir: null,
         seedFile,
-        webDir: process.env.E2E_WEB_DIR ?? path.join(root, 'dist'),
+        webDir: webBuildDir,
         testMode: true,
         bcryptCost: 4,
       });

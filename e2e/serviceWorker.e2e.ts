@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 
 import { createServer } from '../reference-server/src/server';
 import { writeServiceWorker } from '../scripts/webBuild/writeServiceWorker';
-import { expect, openAndSignIn, openDrawer, test, users } from './fixtures';
+import { expect, openAndSignIn, openDrawer, test, users, webBuildDir } from './fixtures';
 
 // The web app starts with no network from the copy its service worker keeps, and a new build
 // takes over whole at the next start with a network.
@@ -57,7 +57,7 @@ test('a new build takes over whole at the next start with a network, and then st
 }) => {
   // A copy of the build that can be replaced by a "new" one while the server runs.
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-web-'));
-  fs.cpSync(path.resolve(__dirname, '..', 'dist'), webDir, { recursive: true });
+  fs.cpSync(webBuildDir, webDir, { recursive: true });
   const reference = await createServer({
     dataDir: null,
     seedFile: path.join(__dirname, 'seed.json'),

@@ -32,12 +32,22 @@ export function writePagePolicy(distDir: string): string {
   return policy;
 }
 
-/** Builds the web app into `distDir` with its content policy and service worker; throws when the build fails. */
-export function buildWebApp(distDir = path.join(root, 'dist')): void {
+/**
+ * Builds the web app into `distDir` with its content policy and service worker; throws when
+ * the build fails. `testRoutes` adds the screens that only the browser tests use.
+ */
+export function buildWebApp(
+  distDir = path.join(root, 'dist'),
+  { testRoutes = false }: { testRoutes?: boolean } = {},
+): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(root, distDir)],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, CI: '1' } },
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1', OVRIX_TEST_ROUTES: testRoutes ? '1' : '' },
+    },
   );
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);

@@ -287,7 +287,14 @@ const local = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  dialog: { maxHeight: '85%', borderRadius: 10, overflow: 'hidden' },
+  dialog: {
+    width: '100%',
+    maxWidth: 560,
+    maxHeight: '85%',
+    alignSelf: 'center',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
   searchRow: {
     flexDirection: 'row',
     alignItems: 'center',

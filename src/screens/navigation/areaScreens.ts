@@ -15,6 +15,7 @@ import { LogbookSplash } from '../logbook/LogbookSplash';
 import { EntryPreview } from '../logbook/EntryPreview';
 import { LogbookTabs } from '../logbook/LogbookTabs';
 import { HeadlessPicker } from '../picker/HeadlessPicker';
+import { testScreens } from '../testing/testRoutes';
 
 /** One screen of a drawer area's stack. */
 export interface AreaScreen {
@@ -79,6 +80,7 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
     },
     { name: 'LogbookEntry', component: EntryPreview, path: 'logbooks/entry' },
     pickerScreen('logbooks'),
+    ...testScreens.Logbooks,
   ],
   Forms: [
     { name: 'FormsSplash', component: FormsSplash, options: { title: text.forms }, path: 'forms' },

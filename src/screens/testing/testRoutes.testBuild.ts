@@ -1,0 +1,14 @@
+import { InputsCheck } from './InputsCheck';
+import type { TestScreen } from './testRoutes';
+
+/** The browser-test build's own screens (see testRoutes.ts). */
+export const testScreens: { Logbooks: TestScreen[] } = {
+  Logbooks: [
+    {
+      name: 'InputsCheck',
+      component: InputsCheck,
+      options: { title: 'Inputs check' },
+      path: 'logbooks/inputs-check',
+    },
+  ],
+};
