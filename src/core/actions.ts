@@ -181,6 +181,10 @@ export const ENABLE_LOGBOOK_FILTER = 'ENABLE_LOGBOOK_FILTER';
 export const FILTER_LOGBOOK_ENTRIES = 'FILTER_LOGBOOK_ENTRIES';
 export const PUSH_CHANGES = 'PUSH_CHANGES';
 export const PULL_CHANGES = 'PULL_CHANGES';
+/** The user's change queue was changed: carries `queue`, what waits and what was refused. */
+export const SYNC_QUEUE_CHANGED = 'SYNC_QUEUE_CHANGED';
+/** A refused change was discarded: `model`, `id`, and `record`, the record now stored (if any). */
+export const DISCARD_CHANGE = 'DISCARD_CHANGE';
 export const FETCH_LOGBOOKS = 'FETCH_LOGBOOKS';
 export const FETCH_FORMS = 'FETCH_FORMS';
 export const FETCH_KPI_GROUPS = 'FETCH_KPI_GROUPS';

@@ -118,10 +118,10 @@ describe('fromChanges', () => {
       { 'srv-1': { id: 'srv-1' } },
     ],
     [
-      'a refused new record leaves the collection',
-      [result('NEW', { data: { id: 'local-1' } }, { error: 'nope' })],
-      ['x', 'y', 'z'],
-      { 'local-1': undefined },
+      'a refused new record stays, as the device holds it',
+      [result('NEW', { data: { id: 'local-1' } }, { error: 'nope', entry: { id: 's-1' } })],
+      ['local-1', 'x', 'y', 'z'],
+      { 's-1': undefined },
     ],
     [
       'a new record without an entry changes nothing',
@@ -175,11 +175,8 @@ describe('fromChanges over any reply', () => {
         ids = ids.filter((id) => id !== change.id);
       } else if (change.type === 'UPDATE' && change.id && entry && byId.has(change.id)) {
         byId.set(change.id, entry);
-      } else if (change.type === 'NEW' && localId && ids.includes(localId)) {
-        if (failed) {
-          byId.delete(localId);
-          ids = ids.filter((id) => id !== localId);
-        } else if (entry) {
+      } else if (change.type === 'NEW' && localId && ids.includes(localId) && !failed) {
+        if (entry) {
           byId.delete(localId);
           byId.set(entry.id, entry);
           ids = ids.map((id) => (id === localId ? entry.id : id));

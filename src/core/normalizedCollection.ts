@@ -223,12 +223,8 @@ export function fromChanges<R, C extends CollectionBase<R>>(
         break;
       case 'NEW': {
         const localId = localIdOf(change);
-        if (localId === undefined || !ids.holds(localId)) break;
-        if (hasError(result)) {
-          byId = byId.delete(localId);
-          ids.remove(localId);
-          break;
-        }
+        // A refused creation is kept, on the device and here, until the user discards it.
+        if (localId === undefined || !ids.holds(localId) || hasError(result)) break;
         const serverId = idOf(entry);
         if (entry === undefined || serverId === undefined) break;
         byId = byId.delete(localId).set(serverId, entry);

@@ -145,6 +145,20 @@ export class LocalDatabaseService {
     });
   }
 
+  /** The user's change records that the next push may take: not in flight, not refused. */
+  getQueuedChanges(user: string): Changes[] {
+    if (isEmpty(user)) return [];
+    return this.instance().objects('Changes', {
+      where: { user, isPending: false, refusal: null },
+    });
+  }
+
+  /** The user's refused change records, in the order they were made. */
+  getRefusedChanges(user: string): Changes[] {
+    if (isEmpty(user)) return [];
+    return this.instance().objects('Changes', { where: { user, refusal: { not: null } } });
+  }
+
   /** Fills in the identity of new record values, in place: `id`, and with an owner, owner and time. */
   setRequiredProps(model: ModelName, values: Values, withOwner: boolean): void {
     if (isEmpty(values.id)) values.id = this.generateId(model);
@@ -207,10 +221,11 @@ export class LocalDatabaseService {
       db.deleteMany('Changes', queued);
       if (specOf(model).fields.entryOwner !== undefined) {
         const own = db.objects(model, { where: { entryOwner: user, id } as never });
-        if (own.length > 0) {
-          db.deleteMany(model, own as never);
-          return undefined;
-        }
+        if (own.length > 0) db.deleteMany(model, own as never);
+        // A record whose creation never left the device is gone with it: the server has nothing
+        // to delete. Once its creation travels, the server may hold it, and the delete follows.
+        const createdHere = queued.some((change) => change.type === ChangeType.New);
+        if (own.length > 0 || (createdHere && inFlight.length === 0)) return undefined;
       }
     } else if (type === ChangeType.Update) {
       encodedValue = safeStringify(value);
@@ -222,7 +237,12 @@ export class LocalDatabaseService {
       if (!creationInFlight && record !== undefined && record.entryOwner === user) {
         this.applyEdit(model, id, record, property, value);
         const creation = queued.find((change) => change.type === ChangeType.New);
-        if (creation !== undefined) return creation;
+        // Editing a refused creation is the user's answer to the refusal: it goes again.
+        if (creation !== undefined) {
+          return creation.refusal === null
+            ? creation
+            : db.update('Changes', creation, { refusal: null });
+        }
       }
       const sameProperty = queued.find(
         (change) => change.type === ChangeType.Update && change.property === property,
@@ -231,6 +251,7 @@ export class LocalDatabaseService {
         return db.update('Changes', sameProperty, {
           value: encodedValue as string,
           previousValue: encodedPrevious as string,
+          refusal: null,
         });
       }
     }
@@ -246,6 +267,7 @@ export class LocalDatabaseService {
       property: property ?? null,
       value: asOptionalText(encodedValue),
       previousValue: asOptionalText(encodedPrevious),
+      refusal: null,
     });
   }
 

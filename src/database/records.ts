@@ -29,6 +29,9 @@ export const schemas = {
       property: field.optionalText,
       value: field.optionalText,
       previousValue: field.optionalText,
+      // Why the server (or the reply) refused this change; null while it waits or travels. A
+      // refused change is kept, neither sent nor dropped, until the user discards or resends it.
+      refusal: field.optionalText,
     },
   },
   CommentTemplate: withBase({

@@ -10,9 +10,11 @@ import type { ObjectDatabase } from '../database/objects/objectDatabase';
 import type { Changes } from '../database/records';
 import { ServerApi } from '../server/serverApi';
 import { platform } from '../platform';
+import { errorMessage } from '../shared/errors';
 import { isHeldBack } from './heldBack';
 import { completeChanges } from './prepareChanges';
 import { nextBatch, PUSH_LIMITS, type PushBatch, type PushLimits } from './pushBatches';
+import { PushNotSentError } from './scheduler';
 
 // Sending the change queue. Every change record of the user goes in flight (`isPending`), queued
 // and earlier in-flight ones alike, except attachment creations that must wait for their entry;
@@ -30,7 +32,7 @@ export function currentUserName(state: RootState): string {
 function takeChangesInFlight(user: string): Changes[] {
   const db = LocalDatabase.instance();
   return LocalDatabase.write(() => {
-    db.updateWhere('Changes', { user }, { isPending: true });
+    db.updateWhere('Changes', { user, refusal: null }, { isPending: true });
     const sending: Changes[] = [];
     for (const change of LocalDatabase.getChanges(user, true)) {
       if (isHeldBack(change)) db.update('Changes', change, { isPending: false });
@@ -42,7 +44,7 @@ function takeChangesInFlight(user: string): Changes[] {
 
 /** Whether the user has queued change records that the next push would take. */
 export function hasQueuedChanges(user: string): boolean {
-  return LocalDatabase.getChanges(user, false).some((change) => !isHeldBack(change));
+  return LocalDatabase.getQueuedChanges(user).some((change) => !isHeldBack(change));
 }
 
 /**
@@ -137,9 +139,11 @@ export function pushChanges(
     try {
       inFlight = user === '' ? [] : takeChangesInFlight(user);
     } catch (error) {
-      const failed = Promise.reject(error);
-      failed.catch(() => undefined);
-      return failed;
+      // Told like any failed push, so the user sees why nothing goes.
+      const notSent = new PushNotSentError(
+        `The changes could not be made ready to send: ${errorMessage(error)}`,
+      );
+      return dispatch({ type: PUSH_CHANGES, meta: { user }, payload: Promise.reject(notSent) });
     }
     if (inFlight.length === 0) return Promise.resolve(null);
     const pushed = sendInBatches(dispatch, getState, user, inFlight, limits);

@@ -6,6 +6,8 @@ import {
   ALREADY_PULLING_WARNING,
   DEFAULT_PULL_INTERVAL_MS,
   DEFAULT_PUSH_INTERVAL_MS,
+  PUSH_RETRY_FIRST_MS,
+  PushNotSentError,
   Scheduler,
   type SyncSchedulerServices,
   type SyncWork,
@@ -107,6 +109,44 @@ describe('pushing', () => {
     await settle();
     expect(pushes).toHaveLength(2);
     expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('waits longer after each push that could send nothing while changes wait, up to the interval', async () => {
+    const { scheduler, pushes, setQueued } = setUp();
+    setQueued(true);
+    scheduler.startPushing(10_000);
+    const waits: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      pushes[pushes.length - 1].reject(new PushNotSentError('disk full'));
+      await settle();
+      // Never again in the same turn: the next try is on a timer.
+      const before = pushes.length;
+      let waited = 0;
+      while (pushes.length === before) {
+        await jest.advanceTimersByTimeAsync(250);
+        waited += 250;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1, 2, 4, 8, 10, 10].map((s) => s * PUSH_RETRY_FIRST_MS));
+
+    // A push that sends ends the waiting: what remains queued goes at once.
+    pushes[pushes.length - 1].resolve();
+    const sent = pushes.length;
+    await settle();
+    expect(pushes).toHaveLength(sent + 1);
+    expect(scheduler.pushRetries).toBe(0);
+  });
+
+  it('waits too when a push had nothing to take although changes wait', async () => {
+    const { scheduler, pushes, setQueued } = setUp();
+    setQueued(true);
+    scheduler.startPushing();
+    pushes[0].resolve(null);
+    await settle();
+    expect(pushes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(PUSH_RETRY_FIRST_MS);
+    expect(pushes).toHaveLength(2);
   });
 
   it('clears the push timer before setting it again', async () => {

@@ -18,11 +18,32 @@ import { errorMessage } from '../shared/errors';
 export const DEFAULT_PUSH_INTERVAL_MS = 300_000;
 export const DEFAULT_PULL_INTERVAL_MS = 900_000;
 
+/** The first wait after a push that could not send anything; it doubles up to `pushInterval`. */
+export const PUSH_RETRY_FIRST_MS = 1_000;
+
+/**
+ * A push that failed before anything was sent (its changes could not be put in flight, for
+ * example on a full disk). Pushing again at once would fail the same way: it waits, longer each
+ * time.
+ */
+export class PushNotSentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PushNotSentError';
+  }
+}
+
+/** What a push came to, as far as the timers are concerned. */
+type PushOutcome = 'sent' | 'nothing' | 'notSent';
+
 export const ALREADY_PULLING_WARNING = 'Already started pulling. Must call stopPulling() first';
 
 /** What the scheduler drives; the app binds these to its store and database. */
 export interface SyncWork {
-  /** Dispatches one push; settles when it has completed in any way (or had nothing to send). */
+  /**
+   * Dispatches one push; settles when it has completed in any way: null when there was nothing
+   * to send, a `PushNotSentError` when it failed before sending.
+   */
   push(): PromiseLike<unknown>;
   /** Dispatches one pull of what changed since `since` (ISO-8601 UTC); settles with the reply envelope. */
   pull(since: string): PromiseLike<unknown>;
@@ -60,6 +81,8 @@ export class Scheduler {
   pushInterval = DEFAULT_PUSH_INTERVAL_MS;
   isPushing = false;
   isPulling = false;
+  /** Pushes in a row that could not send anything although changes waited. */
+  pushRetries = 0;
 
   private pushTimer: TimerHandle | undefined;
   private pullTimer: TimerHandle | undefined;
@@ -114,15 +137,17 @@ export class Scheduler {
     if (this.pushTimer !== undefined || this.isPushing) return this;
 
     this.isPushing = true;
-    const finished = () => this.pushFinished();
     let push: PromiseLike<unknown>;
     try {
       push = this.requireWork().push();
     } catch (error) {
       this.services.log().warning(`Pushing changes failed: ${errorMessage(error)}`);
-      push = Promise.resolve();
+      push = Promise.reject(new PushNotSentError(errorMessage(error)));
     }
-    this.pushRun = Promise.resolve(push).then(finished, finished);
+    this.pushRun = Promise.resolve(push).then(
+      (result) => this.pushFinished(result === null ? 'nothing' : 'sent'),
+      (error: unknown) => this.pushFinished(error instanceof PushNotSentError ? 'notSent' : 'sent'),
+    );
     return this;
   }
 
@@ -193,10 +218,24 @@ export class Scheduler {
     this.pullingSince = modifiedTo;
   }
 
-  private pushFinished(): void {
+  /**
+   * After a push: changes queued meanwhile go at once. When the push could send nothing although
+   * changes wait, going again at once would fail the same way without ever yielding: the next
+   * try waits, twice as long each time up to `pushInterval`.
+   */
+  private pushFinished(outcome: PushOutcome): void {
     this.isPushing = false;
     if (!this.isPushingStarted) return;
-    if (this.hasQueuedChanges()) {
+    const queued = this.hasQueuedChanges();
+    if (queued && outcome !== 'sent') {
+      this.pushRetries += 1;
+      const wait = Math.min(PUSH_RETRY_FIRST_MS * 2 ** (this.pushRetries - 1), this.pushInterval);
+      this.setPushTimer(() => this.restartPushing(), wait);
+      return;
+    }
+    if (outcome === 'sent') this.pushRetries = 0;
+    if (queued) {
+      // The push went out and came back (a later turn): what was queued meanwhile goes now.
       this.restartPushing();
       return;
     }

@@ -4,6 +4,7 @@ import type { LogbookEntry } from '../database/records';
 import { getLogbookEntryList } from './dataServices';
 import { addLogbookEntry, updateLogbookEntry } from './entryActions';
 import { pushChanges } from './pushChanges';
+import { resendChange } from './refusedChanges';
 import { SyncScheduler } from './syncScheduler';
 import { eventually, type SyncClient, type SyncServer } from './testing/syncHarness';
 import {
@@ -122,7 +123,7 @@ describe('a push that fails', () => {
     await expectSentAgainAndStoredOnce(added, 'Compressor C-2 serviced');
   });
 
-  it('keeps its changes when the reply cannot be applied', async () => {
+  it('keeps a change whose reply cannot be applied as refused, and sends it no more by itself', async () => {
     // The server applied the push, but its reply names a model the app does not know.
     client.rewriteReplies((request, response) => {
       if (request.method !== 'POST' || !request.url.endsWith('/sync')) return response;
@@ -133,10 +134,29 @@ describe('a push that fails', () => {
     const added = await queueEntryAndPushOnce('Filter F-3 replaced');
     client.rewriteReplies(undefined);
     expect(client.log.warnings.join('\n')).toContain('NoSuchModel');
-    expect(changes().map((change) => [change.id, change.isPending])).toEqual([[added.id, true]]);
+    // Sending it again would store it again on a server that does not know repeats.
+    expect(changes().map((change) => [change.id, change.isPending, change.refusal])).toEqual([
+      [added.id, false, expect.stringContaining('could not be stored')],
+    ]);
     expect(LocalDatabase.instance().get('LogbookEntry', added.id)).toBeDefined();
+    expect(await client.store.dispatch(pushChanges())).toBeNull();
+    expect(client.pushes()).toHaveLength(1);
 
-    await expectSentAgainAndStoredOnce(added, 'Filter F-3 replaced');
+    // Sent again by the user: the server answers with the record it made the first time.
+    const [refused] = client.store.getState().sync.queue.refused;
+    client.store.dispatch(resendChange(refused.seq));
+    await pushesFinished();
+    const [lastTry, retry] = client.pushes();
+    expect(retry).toEqual(lastTry);
+    expect(changes()).toEqual([]);
+    const local = LocalDatabase.objects('LogbookEntry').filter(
+      (e) => e.entryText === 'Filter F-3 replaced',
+    );
+    expect(local.map((entry) => entry.entryOwner)).toEqual([null]);
+    const copies = (await server.entries(LOGBOOK.id)).filter(
+      (entry) => entry.entryText === 'Filter F-3 replaced',
+    );
+    expect(copies).toHaveLength(1);
   });
 });
 
@@ -219,7 +239,7 @@ describe('ordering', () => {
 });
 
 describe('a change the server refuses', () => {
-  it('is dropped with its warning and never sent again', async () => {
+  it('is kept as refused with its message and never sent again by itself', async () => {
     // Another operator's published entry, which Olivia may not edit.
     const foreign = (await fetchEntries()).find(
       (entry) => entry.operator?.id === 'sam' && !entry.isShift && !entry.isDraft,
@@ -235,7 +255,21 @@ describe('a change the server refuses', () => {
         new RegExp(`^Server error: '.+' \\(LogbookEntry UPDATE ${foreign.id}\\)$`),
       ),
     );
-    expect(changes()).toEqual([]);
+    expect(changes()).toEqual([
+      expect.objectContaining({
+        type: 'UPDATE',
+        id: foreign.id,
+        isPending: false,
+        refusal: expect.any(String),
+      }),
+    ]);
+    expect(client.store.getState().sync.queue).toMatchObject({
+      waiting: 0,
+      inFlight: 0,
+      refused: [
+        { type: 'UPDATE', id: foreign.id, property: 'entryText', message: changes()[0].refusal },
+      ],
+    });
     // The accepted change of the same push was applied all the same.
     expect(LocalDatabase.instance().get('LogbookEntry', kept.id)).toBeUndefined();
     expect(LocalDatabase.objects('LogbookEntry').some((e) => e.entryText === 'Own note')).toBe(

@@ -79,7 +79,7 @@ describe('form instances', () => {
     );
   });
 
-  it('a pushed new instance keeps its place and opens; a refused one leaves its day', () => {
+  it('a pushed new instance keeps its place and opens; a refused one stays where it was', () => {
     const local = instance('n', day1Later);
     const held = reduce(initialFormInstancesState, fetched([instance('a', day1), local]));
     const change = {
@@ -98,8 +98,8 @@ describe('form instances', () => {
       type: 'PUSH_CHANGES_FULFILLED',
       payload: { data: [{ change, error: 'no' }] },
     });
-    expect(sections(refused)).toEqual([[key(day1), ['a']]]);
-    expect(refused.byId.has('n')).toBe(false);
+    expect(sections(refused)).toEqual([[key(day1), ['n', 'a']]]);
+    expect(refused.byId.get('n')).toEqual(local);
   });
 
   it('a pushed field-instance update replaces it under its value key', () => {

@@ -135,15 +135,8 @@ function applyPushResults(
     const entry = recordOf<FormInstance>(result.entry);
     if (change.model === Model.FormInstance) {
       const localId = localIdOf(change);
-      if (hasError(result)) {
-        // The refused record has left the collection; its id leaves its section too, also when
-        // the server sent no version of it.
-        if (change.type === 'NEW' && localId !== undefined) {
-          leaveSection(dayKeyOf(changeData(change)?.time), localId);
-          if (entry !== undefined) leaveSection(dayKeyOf(entry.time), localId);
-        }
-        continue;
-      }
+      // A refused change leaves the instance as it is held: the device keeps it, marked refused.
+      if (hasError(result)) continue;
       if (entry === undefined) continue;
       const entryDay = dayKeyOf(entry.time);
       if (change.type === 'DELETE' && change.id !== undefined) {

@@ -339,10 +339,10 @@ describe('push results', () => {
       'd',
     ],
     [
-      'a refused new entry leaves the list, also without a server version',
+      'a refused new entry stays where it was listed, as the device keeps it',
       [{ change: newChange, error: 'refused' }],
       [
-        [day(2), ['a']],
+        [day(2), ['local-1', 'a']],
         [day(1), ['d']],
       ],
       'd',

@@ -4,6 +4,7 @@ import {
   CHECK_LOGBOOK_HAS_SHIFT,
   DELETE_LOGBOOK_ENTRY,
   DELETE_LOGBOOK_ENTRY_ATTACHMENT,
+  DISCARD_CHANGE,
   ENABLE_LOGBOOK_FILTER,
   FETCH_LOGBOOK_ENTRIES,
   FETCH_LOGBOOK_PINNED_ENTRIES,
@@ -305,6 +306,19 @@ function deleteEntry(state: State, action: Action): State {
   return leaveDay(remove<LogbookEntry, State>(state, { id }), dayKeyOf(time), id);
 }
 
+/**
+ * A refused change was discarded: the entry shows as the device now stores it, or leaves the
+ * list when the discarded change was its creation.
+ */
+function discardedChange(state: State, action: Action): State {
+  if (action.model !== Model.LogbookEntry || typeof action.id !== 'string') return state;
+  if (!state.byId.has(action.id)) return state;
+  const record = recordOf<LogbookEntry>(action.record);
+  if (record === undefined)
+    return applyFilter(deleteEntry(state, { type: action.type, id: action.id }));
+  return applyFilter({ ...state, byId: state.byId.set(action.id, record) });
+}
+
 function deleteAttachment(state: State, action: Action): State {
   const entryId = recordOf<{ entryId?: unknown }>(action.data)?.entryId;
   if (typeof entryId !== 'string') return state;
@@ -387,15 +401,8 @@ function applyEntryResult(
   const change = result.change;
   const entry = recordOf<LogbookEntry>(result.entry);
   const entryId = idOf(entry);
-  if (hasError(result)) {
-    const localId = localIdOf(change);
-    if (change.type !== 'NEW' || localId === undefined) return state;
-    // The refused record has left the collection; its id leaves its day too, also when the
-    // server sent no version of it.
-    leaveLocalDays(days, change, localId, before, lookups);
-    if (entry !== undefined) leaveDraftDay(days, lookups.dayOf(entry), localId);
-    return state;
-  }
+  // A refused change leaves the entry as it is held: the device keeps it, marked as refused.
+  if (hasError(result)) return state;
   if (change.type === 'DELETE' && change.id !== undefined) {
     // A delete usually comes back without the record: the day is then that of the record as
     // it was held, so that no section keeps an id whose record has gone.
@@ -551,6 +558,8 @@ export function logbookEntriesReducer(
       return deleteEntry(state, action);
     case DELETE_LOGBOOK_ENTRY_ATTACHMENT:
       return deleteAttachment(state, action);
+    case DISCARD_CHANGE:
+      return discardedChange(state, action);
     case SET_LOGBOOK: {
       const logbook = recordOf<{ isDescendingForDay?: unknown }>(action.logbook);
       return {

@@ -1,4 +1,4 @@
-import { PULL_CHANGES, PUSH_CHANGES, type Action } from '../actions';
+import { LOGOUT, PULL_CHANGES, PUSH_CHANGES, SYNC_QUEUE_CHANGED, type Action } from '../actions';
 import { asyncAction } from '../../shared/asyncAction';
 import { errorMessage } from '../../shared/errors';
 import { payloadMessage } from './resultFields';
@@ -11,6 +11,31 @@ function unappliedReply(action: Action): string | undefined {
   return action.saveError === undefined ? undefined : errorMessage(action.saveError);
 }
 
+/** A change the server refused (or whose answer could not be stored), kept for the user. */
+export interface RefusedChange {
+  /** The change record's row number: names it for discarding or sending again. */
+  seq: number;
+  type: string;
+  model: string;
+  /** The record it concerns. */
+  id: string;
+  property: string | null;
+  message: string;
+  /** When the change was made, ISO-8601. */
+  time: string | null;
+}
+
+/** The current user's change queue as the sync state shows it. */
+export interface QueueSummary {
+  /** Changes waiting for the next push (not in flight, not refused). */
+  waiting: number;
+  /** Changes sent with the running (or last failed) push, waiting for its answer. */
+  inFlight: number;
+  refused: readonly RefusedChange[];
+}
+
+export const EMPTY_QUEUE: QueueSummary = { waiting: 0, inFlight: 0, refused: [] };
+
 export interface SyncState {
   isPushing: boolean;
   /** Time of the last successful push, as an ISO-8601 text. */
@@ -20,6 +45,7 @@ export interface SyncState {
   /** Time of the last successful pull, as an ISO-8601 text. */
   lastPull: string | null;
   pullError: string | null;
+  queue: QueueSummary;
 }
 
 export const initialSyncState: SyncState = {
@@ -29,9 +55,24 @@ export const initialSyncState: SyncState = {
   isPulling: false,
   lastPull: null,
   pullError: null,
+  queue: EMPTY_QUEUE,
 };
 
-/** Never reset: it follows the pushes and pulls for the life of the process. */
+function isQueueSummary(value: unknown): value is QueueSummary {
+  const queue = value as Partial<QueueSummary> | null | undefined;
+  return (
+    typeof queue === 'object' &&
+    queue !== null &&
+    typeof queue.waiting === 'number' &&
+    typeof queue.inFlight === 'number' &&
+    Array.isArray(queue.refused)
+  );
+}
+
+/**
+ * Never reset: it follows the pushes and pulls for the life of the process. Only the queue,
+ * which is the signed-in user's, is emptied when they log out.
+ */
 export function syncReducer(state: SyncState = initialSyncState, action: Action): SyncState {
   switch (action.type) {
     case asyncAction.pending(PUSH_CHANGES):
@@ -54,7 +95,36 @@ export function syncReducer(state: SyncState = initialSyncState, action: Action)
         ? { ...state, isPulling: false, lastPull: new Date().toISOString() }
         : { ...state, isPulling: false, pullError };
     }
+    case SYNC_QUEUE_CHANGED:
+      return isQueueSummary(action.queue) ? { ...state, queue: action.queue } : state;
+    case LOGOUT:
+      return { ...state, queue: EMPTY_QUEUE };
     default:
       return state;
   }
+}
+
+const refusalIndexes = new WeakMap<readonly RefusedChange[], Map<string, RefusedChange>>();
+
+/**
+ * The refused change of a record, or undefined when none of its changes was refused: what a list
+ * or a screen asks to mark the record. When several were refused, the first made is given.
+ */
+export function refusalOf(
+  state: { sync: SyncState },
+  model: string,
+  id: string,
+): RefusedChange | undefined {
+  const refused = state.sync.queue.refused;
+  if (refused.length === 0) return undefined;
+  let index = refusalIndexes.get(refused);
+  if (index === undefined) {
+    index = new Map();
+    for (const change of refused) {
+      const key = `${change.model}\u0000${change.id}`;
+      if (!index.has(key)) index.set(key, change);
+    }
+    refusalIndexes.set(refused, index);
+  }
+  return index.get(`${model}\u0000${id}`);
 }

@@ -14,6 +14,7 @@ import type {
 import { tableOf } from '../../database/schema/tables';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
 import { platform } from '../../platform';
+import { errorMessage } from '../../shared/errors';
 import { asRecord } from './actionData';
 
 export interface AppliedPush {
@@ -164,9 +165,24 @@ function isEmptyLink(value: unknown): boolean {
  */
 class ReplacedEntries {
   private readonly ids = new Set<string>();
+  // What the result being applied added and deleted, to be undone when its savepoint rolls back.
+  private stepAdded: string[] = [];
+  private stepDeleted: string[] = [];
+
+  beginStep(): void {
+    this.stepAdded = [];
+    this.stepDeleted = [];
+  }
+
+  undoStep(): void {
+    for (const id of this.stepAdded) this.ids.delete(id);
+    for (const id of this.stepDeleted) this.ids.add(id);
+    this.beginStep();
+  }
 
   add(id: string): void {
     this.ids.add(id);
+    this.stepAdded.push(id);
   }
 
   /** Deletes the held ones first when saving these entry values could meet one of them. */
@@ -184,7 +200,9 @@ class ReplacedEntries {
 
   deleteHeld(): void {
     if (this.ids.size === 0) return;
-    LocalDatabase.instance().deleteMany(Model.LogbookEntry, [...this.ids]);
+    const ids = [...this.ids];
+    LocalDatabase.instance().deleteMany(Model.LogbookEntry, ids);
+    this.stepDeleted.push(...ids);
     this.ids.clear();
   }
 }
@@ -266,9 +284,154 @@ function applyUpdate(model: KeyedModelName, change: Values, entry: unknown): Val
   return save(model, record);
 }
 
+/** The record a change is about: for a creation, the id the device gave it. */
+function recordIdOf(change: Values): string | undefined {
+  return change.type === ChangeType.New ? textId(changeDataOf(change)?.id) : textId(change.id);
+}
+
 /**
- * Applies the results in order, then deletes the change records the push sent: `sent`, or,
- * when a reply does not say which it answers, every change record of the user in flight.
+ * The user's change records in flight, found by the change a result echoes, so that a refused
+ * change is kept (with its message) instead of going with the others.
+ */
+class InFlightChanges {
+  private records: Changes[] | undefined;
+  private readonly refused = new Set<Changes>();
+
+  constructor(
+    private readonly user: string,
+    private readonly sent: readonly Changes[] | undefined,
+  ) {}
+
+  /** Keeps the change record the result answers as refused, with the reason. */
+  refuse(change: Values, reason: string): void {
+    const record = this.take(change);
+    if (record === undefined) return;
+    LocalDatabase.instance().update('Changes', record, { isPending: false, refusal: reason });
+    this.refused.add(record);
+  }
+
+  /** The records sent that were not refused. */
+  unrefused(sent: readonly Changes[]): readonly Changes[] {
+    return this.refused.size === 0 ? sent : sent.filter((record) => !this.refused.has(record));
+  }
+
+  /**
+   * The record of the change as echoed: same type and record, and the same property unless the
+   * echo left it out; one of the same model first (an echo may name a model it garbled). Read
+   * once, at the first refusal: most replies have none.
+   */
+  private take(change: Values): Changes | undefined {
+    if (this.user === '' && this.sent === undefined) return undefined;
+    const records = (this.records ??= this.sent
+      ? [...this.sent]
+      : LocalDatabase.getChanges(this.user, true));
+    const id = recordIdOf(change);
+    const property = textId(change.property);
+    const answers = (record: Changes) =>
+      record.type === change.type &&
+      record.id === id &&
+      (property === undefined || record.property === property);
+    let index = records.findIndex((record) => answers(record) && record.model === change.model);
+    if (index < 0) index = records.findIndex(answers);
+    return index < 0 ? undefined : records.splice(index, 1)[0];
+  }
+}
+
+/** The text of a result's error, or undefined when the server accepted the change. */
+function errorOf(result: Values): string | undefined {
+  const error = result.error;
+  if (error === undefined || error === null || error === '') return undefined;
+  return typeof error === 'string' ? error : JSON.stringify(error);
+}
+
+function refusalWarning(reason: string, change: Values): string {
+  return `Server error: '${reason}' (${String(change.model)} ${String(change.type)} ${String(recordIdOf(change))})`;
+}
+
+/**
+ * The server ids of records this device made, by device id, as push results gave them: a later
+ * result, or a change still queued, that names the device id means the server's. Kept beyond
+ * one reply, since a push sends in batches and a later batch may name a device id that an
+ * earlier one resolved; the oldest are forgotten past a bound.
+ */
+type ResolvedIds = Map<string, string>;
+
+const RESOLVED_IDS_KEPT = 10_000;
+const resolvedIds: ResolvedIds = new Map();
+
+function rememberResolved(deviceId: string, serverId: string): void {
+  resolvedIds.delete(deviceId);
+  resolvedIds.set(deviceId, serverId);
+  if (resolvedIds.size > RESOLVED_IDS_KEPT) {
+    resolvedIds.delete(resolvedIds.keys().next().value as string);
+  }
+}
+
+/** The change with the record id it names resolved to the server's. */
+function resolvedChange(change: Values): Values {
+  if (change.type === ChangeType.New) return change;
+  const id = textId(change.id);
+  const serverId = id === undefined ? undefined : resolvedIds.get(id);
+  return serverId === undefined ? change : { ...change, id: serverId };
+}
+
+/** Applies one accepted result; returns it as handed on, its `entry` the stored record. */
+function applyResult(
+  result: Values,
+  change: Values,
+  attached: AttachedEntries,
+  replaced: ReplacedEntries,
+  resolved: ResolvedIds,
+): { handed: Values; restart: boolean } {
+  const model = keyedModel(change.model);
+  if (change.type !== ChangeType.New) replaced.deleteHeld();
+  switch (change.type) {
+    case ChangeType.New: {
+      if (result.entry === undefined || result.entry === null)
+        return { handed: result, restart: false };
+      const { stored, restart } = applyNew(model, change, result.entry, attached, replaced);
+      const localId = recordIdOf(change);
+      if (localId !== undefined && typeof stored.id === 'string' && stored.id !== localId) {
+        resolved.set(localId, stored.id);
+        rememberResolved(localId, stored.id);
+      }
+      return { handed: { ...result, entry: stored }, restart };
+    }
+    case ChangeType.Delete: {
+      const id = textId(change.id);
+      if (id !== undefined) LocalDatabase.deleteEntry(model, id);
+      return { handed: { ...result, change }, restart: false };
+    }
+    case ChangeType.Update: {
+      const stored = applyUpdate(model, change, result.entry);
+      return {
+        handed: stored === undefined ? { ...result, change } : { ...result, change, entry: stored },
+        restart: false,
+      };
+    }
+    default:
+      return { handed: result, restart: false };
+  }
+}
+
+/**
+ * The changes still kept that name a device id this reply resolved now name the server's:
+ * queued, refused, and those in flight for a later batch (whose reply the resolved ids cover).
+ */
+function resolveChanges(user: string, resolved: ResolvedIds): void {
+  if (user === '' || resolved.size === 0) return;
+  const db = LocalDatabase.instance();
+  for (const [deviceId, serverId] of resolved) {
+    db.updateWhere('Changes', { user, id: deviceId }, { id: serverId });
+  }
+}
+
+/**
+ * Applies the results in order, each on its own savepoint, then deletes the change records the
+ * push sent: `sent`, or, when a reply does not say which it answers, every change record of the
+ * user in flight. A change the server refused, or whose result cannot be stored,
+ * is kept as refused with its reason: sending it again would repeat what the server already
+ * did (or refused), so it waits for the user to resend or discard it.
  */
 export function applyPushResults(
   results: readonly unknown[],
@@ -276,46 +439,47 @@ export function applyPushResults(
   sent?: readonly Changes[],
 ): AppliedPush {
   let restartPushing = false;
+  const db = LocalDatabase.instance();
   const attached = new AttachedEntries(createdEntryIds(results));
   const replaced = new ReplacedEntries();
+  const inFlight = new InFlightChanges(user, sent);
+  const resolved: ResolvedIds = new Map();
   const applied = results.map((element) => {
     const result = asRecord(element) ?? {};
-    const change = asRecord(result.change) ?? {};
-    if (result.error !== undefined && result.error !== null && result.error !== '') {
-      platform.log.warning(
-        `Server error: '${String(result.error)}' (${String(change.model)} ${String(change.type)} ${String(change.id)})`,
-      );
-      return result;
+    // As sent (its change record names the ids it was sent with), and as it now applies.
+    const echoed = asRecord(result.change) ?? {};
+    const change = resolvedChange(echoed);
+    const error = errorOf(result);
+    if (error !== undefined) {
+      platform.log.warning(refusalWarning(error, change));
+      inFlight.refuse(echoed, error);
+      return { ...result, change };
     }
-    const model = keyedModel(change.model);
-    if (change.type !== ChangeType.New) replaced.deleteHeld();
-    switch (change.type) {
-      case ChangeType.New: {
-        if (result.entry === undefined || result.entry === null) return result;
-        const { stored, restart } = applyNew(model, change, result.entry, attached, replaced);
-        restartPushing ||= restart;
-        return { ...result, entry: stored };
-      }
-      case ChangeType.Delete: {
-        const id = textId(change.id);
-        if (id !== undefined) LocalDatabase.deleteEntry(model, id);
-        return result;
-      }
-      case ChangeType.Update: {
-        const stored = applyUpdate(model, change, result.entry);
-        return stored === undefined ? result : { ...result, entry: stored };
-      }
-      default:
-        return result;
+    replaced.beginStep();
+    try {
+      const { handed, restart } = db.write(() =>
+        applyResult(result, change, attached, replaced, resolved),
+      );
+      restartPushing ||= restart;
+      return handed;
+    } catch (failure) {
+      replaced.undoStep();
+      const reason = `The server's answer could not be stored: ${errorMessage(failure)}`;
+      platform.log.warning(refusalWarning(reason, change));
+      inFlight.refuse(echoed, reason);
+      // Handed on as refused: the slices keep the device's record, as the database does.
+      return { ...result, change, entry: undefined, error: reason };
     }
   });
   replaced.deleteHeld();
-  // Refused changes go too: only the warning is left of them. Another user's changes in flight
-  // from an earlier, failed push are theirs to resend and stay, and so do the user's own that
-  // wait for a later batch.
-  if (sent !== undefined) LocalDatabase.instance().deleteMany('Changes', sent);
-  else if (user !== '') {
-    LocalDatabase.instance().deleteMany('Changes', { where: { user, isPending: true } });
+  if (sent !== undefined) {
+    // The push said which change records this reply answers (it sends in batches): they go,
+    // but for the refused; the user's own waiting for a later batch stay in flight.
+    db.deleteMany('Changes', inFlight.unrefused(sent));
+  } else if (user !== '') {
+    // Another user's changes in flight from an earlier, failed push are theirs to resend and stay.
+    db.deleteMany('Changes', { where: { user, isPending: true } });
   }
+  resolveChanges(user, resolved);
   return { results: applied, restartPushing };
 }

@@ -497,12 +497,13 @@ describe('push replies', () => {
     ).toEqual(['f-srv']);
   });
 
-  it('a refused change is logged and dropped with the others; the records stay', () => {
+  it('a refused change is logged and kept as refused with its message; the records stay', () => {
     const warnings = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     deviceEntry('local-1', 'ann');
     queue(
       ['NEW', 'LogbookEntry', 'local-1', { id: 'local-1' }],
       ['UPDATE', 'LogbookEntry', 'e9', {}, 'entryText', 'x', ''],
+      ['UPDATE', 'LogbookEntry', 'e9', {}, 'isPinned', true, false],
     );
     markInFlight();
     push([
@@ -514,12 +515,23 @@ describe('push replies', () => {
         change: { type: 'UPDATE', model: 'LogbookEntry', id: 'e9', property: 'entryText' },
         error: 'Gone',
       },
+      {
+        change: { type: 'UPDATE', model: 'LogbookEntry', id: 'e9', property: 'isPinned' },
+        entry: serverEntry('e9', { isPinned: true }),
+        model: 'LogbookEntry',
+      },
     ]);
-    expect(warnings).toHaveBeenCalledWith(
-      "Server error: 'Not allowed' (LogbookEntry NEW undefined)",
-    );
+    expect(warnings).toHaveBeenCalledWith("Server error: 'Not allowed' (LogbookEntry NEW local-1)");
     expect(warnings).toHaveBeenCalledWith("Server error: 'Gone' (LogbookEntry UPDATE e9)");
     expect(pending()).toEqual([]);
+    // The accepted one went; each refused one is kept with its own message, out of the queue.
+    expect(
+      LocalDatabase.getChanges('ann').map((c) => [c.type, c.id, c.property, c.refusal]),
+    ).toEqual([
+      ['NEW', 'local-1', null, 'Not allowed'],
+      ['UPDATE', 'e9', 'entryText', 'Gone'],
+    ]);
+    expect(LocalDatabase.getQueuedChanges('ann')).toEqual([]);
     expect(LocalDatabase.instance().get('LogbookEntry', 'local-1')).toBeDefined();
     warnings.mockRestore();
   });
@@ -575,7 +587,8 @@ describe('push replies', () => {
     expect(LocalDatabase.instance().objects('FormInstance')).toHaveLength(1);
   });
 
-  it('a reply that cannot be applied keeps nothing of it and leaves the changes in flight', () => {
+  it('a result that cannot be stored keeps its change as refused; the others apply', () => {
+    jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     store.dispatch(fulfilled('FETCH_LOGBOOK_ENTRIES', { entry: [serverEntry('e1')] }));
     queue(
       ['DELETE', 'LogbookEntry', 'e1', {}],
@@ -590,10 +603,15 @@ describe('push replies', () => {
         entry: serverEntry('e2', { entryText: undefined }),
       },
     ]);
-    expect(action).toBeDefined();
-    expect(LocalDatabase.instance().get('LogbookEntry', 'e1')).toBeDefined();
-    expect(pending()).toHaveLength(2);
-    expect(store.getState().logbookEntries.ids).toEqual(['e1']);
+    expect(action).not.toHaveProperty('saveError');
+    expect(LocalDatabase.instance().get('LogbookEntry', 'e1')).toBeUndefined();
+    expect(pending()).toEqual([]);
+    // Sending it again would repeat what the server did: it waits for the user instead.
+    expect(LocalDatabase.getChanges('ann').map((c) => [c.id, c.refusal])).toEqual([
+      ['e2', expect.stringMatching(/^The server's answer could not be stored: .*entryText/)],
+    ]);
+    expect(store.getState().logbookEntries.ids).toEqual([]);
+    jest.restoreAllMocks();
   });
 
   it("another user's changes in flight from an earlier push stay", () => {

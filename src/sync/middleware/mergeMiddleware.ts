@@ -5,8 +5,10 @@ import {
   ChangeType,
   FETCH_LOGBOOK_ENTRIES,
   FETCH_LOGBOOK_ENTRY,
+  FETCH_LOGBOOK_PINNED_ENTRIES,
   FETCH_LOGBOOK_SHIFT_ENTRY,
   Model,
+  PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
   type Action,
 } from '../../core/actions';
@@ -18,11 +20,13 @@ import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
 
 const LIST_TYPES: ReadonlySet<string> = new Set(
-  [FETCH_LOGBOOK_ENTRIES, SEARCH_LOGBOOK_ENTRIES].flatMap((type) => [
+  [FETCH_LOGBOOK_ENTRIES, SEARCH_LOGBOOK_ENTRIES, FETCH_LOGBOOK_PINNED_ENTRIES].flatMap((type) => [
     `${type}_FULFILLED`,
     `${type}_OFFLINE`,
   ]),
 );
+
+const PUSH_FULFILLED = `${PUSH_CHANGES}_FULFILLED`;
 
 const SINGLE_TYPES: ReadonlySet<string> = new Set(
   [FETCH_LOGBOOK_ENTRY, FETCH_LOGBOOK_SHIFT_ENTRY].flatMap((type) => [
@@ -74,7 +78,10 @@ function mergeEntry(entry: unknown, user: string, changes: Map<string, Changes[]
   if (typeof owner === 'string' && owner !== '' && owner !== user) return undefined;
   const pending = typeof record.id === 'string' ? changes.get(record.id) : undefined;
   if (pending === undefined || pending.length === 0) return entry;
-  if (pending.some((change) => change.type === ChangeType.Delete)) return undefined;
+  // A refused delete is kept for the user to see: the record it could not delete shows, marked.
+  if (pending.some((change) => change.type === ChangeType.Delete && change.refusal === null)) {
+    return undefined;
+  }
   const merged = LocalDatabase.toPOJO(record) as Record<string, unknown>;
   for (const change of pending) {
     if (change.type !== ChangeType.Update || !change.property) continue;
@@ -96,11 +103,35 @@ function currentUser(getState: () => { operator: unknown }): string {
   return typeof name === 'string' ? name : '';
 }
 
+/**
+ * The entries a push reply hands on, with the edits still queued for them: an edit made while
+ * the entry's creation travelled waits in the queue, and the slice must not show it undone.
+ */
+function mergePushResults(action: Action, user: string): Action {
+  const results = dataOf(action);
+  if (action.saveError !== undefined || !Array.isArray(results)) return action;
+  let changes: Map<string, Changes[]> | undefined;
+  const merged = results.map((element) => {
+    const result = asRecord(element);
+    if (result === undefined || asRecord(result.change)?.model !== Model.LogbookEntry) {
+      return element;
+    }
+    if (asRecord(result.entry) === undefined) return element;
+    changes ??= changesByEntry(user);
+    if (changes.size === 0) return element;
+    const entry = mergeEntry(result.entry, user, changes);
+    return entry === result.entry || entry === undefined ? element : { ...result, entry };
+  });
+  return changes === undefined || changes.size === 0 ? action : withData(action, merged);
+}
+
 /** Overlays pending edits. Does not catch: a failure ends the action before the reducers. */
 export const mergeMiddleware: Stage =
   ({ getState }) =>
   (next) =>
   (action: Action) => {
+    if (action.type === PUSH_FULFILLED)
+      return next(mergePushResults(action, currentUser(getState)));
     const isList = LIST_TYPES.has(action.type);
     if (!isList && !SINGLE_TYPES.has(action.type)) return next(action);
     const user = currentUser(getState);

@@ -1,0 +1,56 @@
+import { ChangeType, DISCARD_CHANGE, Model, type DeferredOperation } from '../core/actions';
+import { LocalDatabase } from '../database/localDatabase';
+import { rowSequenceOf } from '../database/objects/reader';
+import type { Changes, KeyedModelName } from '../database/records';
+import { isModelName } from '../database/schema/tables';
+import { currentUserName } from './pushChanges';
+import { reportQueue } from './queueSummary';
+import { SyncScheduler } from './syncScheduler';
+
+// What the user decides about a change the server refused: it is kept, neither sent nor
+// dropped, until it is discarded or sent again.
+
+function refusedChange(user: string, seq: number): Changes {
+  const change = LocalDatabase.getRefusedChanges(user).find((c) => rowSequenceOf(c) === seq);
+  if (change === undefined) throw new Error('This change is no longer waiting for a decision');
+  return change;
+}
+
+/**
+ * Drops a refused change. A refused creation takes its record (made only on this device) with
+ * it; for an edit or a delete the record shows again as the device last stored it.
+ */
+export function discardChange(seq: number): DeferredOperation<void> {
+  return (dispatch, getState) => {
+    const user = currentUserName(getState());
+    const change = refusedChange(user, seq);
+    const model = change.model;
+    const keyed = isModelName(model) && model !== Model.Changes ? (model as KeyedModelName) : null;
+    const record = LocalDatabase.write(() => {
+      LocalDatabase.instance().deleteMany('Changes', [change]);
+      if (keyed === null) return undefined;
+      if (change.type === ChangeType.New) {
+        const stored = LocalDatabase.instance().get(keyed, change.id);
+        if ((stored as { entryOwner?: unknown } | undefined)?.entryOwner === user) {
+          LocalDatabase.deleteEntry(keyed, change.id);
+        }
+        return undefined;
+      }
+      return LocalDatabase.objectForPrimaryKey(keyed, change.id, user);
+    });
+    dispatch({ type: DISCARD_CHANGE, model, id: change.id, changeType: change.type, record });
+    dispatch(reportQueue());
+  };
+}
+
+/** Puts a refused change back in the queue and pushes at once. */
+export function resendChange(seq: number): DeferredOperation<void> {
+  return (dispatch, getState) => {
+    const change = refusedChange(currentUserName(getState()), seq);
+    LocalDatabase.write(() =>
+      LocalDatabase.instance().update('Changes', change, { refusal: null, isPending: false }),
+    );
+    dispatch(reportQueue());
+    SyncScheduler.restartPushing();
+  };
+}
