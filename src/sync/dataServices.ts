@@ -28,7 +28,7 @@ import type { RootState } from '../core/store';
 import { LocalApi, type EntriesRequest } from '../database/localApi';
 import type { LogbookEntry } from '../database/records';
 import { ServerApi } from '../server/serverApi';
-import { currentUserName } from './pushChanges';
+import { currentUserName } from './currentUser';
 import { dispatchFetch, type FetchOutcome } from './services/fetch';
 
 // What the screens dispatch for their data: fetch services (local data at once, the server's

@@ -17,7 +17,7 @@ import type {
   RecordInput,
 } from '../database/records';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../server/clientSettings';
-import { currentUserName } from './pushChanges';
+import { currentUserName } from './currentUser';
 import { dispatchAdd, dispatchDelete, dispatchUpdate } from './services/write';
 import { SyncScheduler } from './syncScheduler';
 

@@ -11,9 +11,11 @@ import type { Changes } from '../database/records';
 import { ServerApi } from '../server/serverApi';
 import { platform } from '../platform';
 import { errorMessage } from '../shared/errors';
+import { currentUserName } from './currentUser';
 import { isHeldBack } from './heldBack';
 import { completeChanges } from './prepareChanges';
 import { nextBatch, PUSH_LIMITS, type PushBatch, type PushLimits } from './pushBatches';
+import { reportQueue } from './queueSummary';
 import { PushNotSentError } from './scheduler';
 
 // Sending the change queue. Every change record of the user goes in flight (`isPending`), queued
@@ -21,12 +23,6 @@ import { PushNotSentError } from './scheduler';
 // they go in batches, in order, and each batch's reply is applied by the storage stage as it
 // arrives, which then deletes that batch's change records. A batch that fails or whose reply
 // cannot be applied ends the push: it and the rest stay in flight for the next push.
-
-/** The user name of the operator slice; "" when nobody is logged in. */
-export function currentUserName(state: RootState): string {
-  const name = state.operator?.username;
-  return typeof name === 'string' ? name : '';
-}
 
 /** Puts the user's change records in flight, holding back what must wait; returns those sent. */
 function takeChangesInFlight(user: string): Changes[] {
@@ -143,11 +139,20 @@ export function pushChanges(
       const notSent = new PushNotSentError(
         `The changes could not be made ready to send: ${errorMessage(error)}`,
       );
-      return dispatch({ type: PUSH_CHANGES, meta: { user }, payload: Promise.reject(notSent) });
+      const failed = dispatch({
+        type: PUSH_CHANGES,
+        meta: { user },
+        payload: Promise.reject(notSent),
+      });
+      dispatch(reportQueue(user));
+      return failed;
     }
     if (inFlight.length === 0) return Promise.resolve(null);
+    // The queue as shown: once its changes are in flight, and again once the push has ended.
+    dispatch(reportQueue(user));
     const pushed = sendInBatches(dispatch, getState, user, inFlight, limits);
-    pushed.catch(() => undefined);
+    const report = () => dispatch(reportQueue(user));
+    pushed.then(report, report);
     return pushed;
   };
 }

@@ -1,9 +1,10 @@
 import { SYNC_QUEUE_CHANGED, type DeferredOperation } from '../core/actions';
-import type { QueueSummary, RefusedChange } from '../core/reducers/sync';
+import { EMPTY_QUEUE, type QueueSummary, type RefusedChange } from '../core/reducers/sync';
 import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
 import type { Changes } from '../database/records';
-import { currentUserName } from './pushChanges';
+import { platform } from '../platform';
+import { currentUserName } from './currentUser';
 
 // The change queue as the user sees it: what waits, what travels, what the server refused. The
 // store holds a summary, sent after every change of the queue.
@@ -41,22 +42,17 @@ export function listChanges(user: string): QueuedChange[] {
 
 /** What waits, travels and was refused; nothing when no database is open. */
 export function readQueueSummary(user: string): QueueSummary {
-  let changes: Changes[];
+  if (user === '') return EMPTY_QUEUE;
   try {
-    changes = LocalDatabase.getChanges(user);
+    const db = LocalDatabase.instance();
+    return {
+      waiting: db.count('Changes', { where: { user, isPending: false, refusal: null } }),
+      inFlight: db.count('Changes', { where: { user, isPending: true, refusal: null } }),
+      refused: LocalDatabase.getRefusedChanges(user).map(refusedChangeOf),
+    };
   } catch {
-    return { waiting: 0, inFlight: 0, refused: [] };
+    return EMPTY_QUEUE;
   }
-  let waiting = 0;
-  let inFlight = 0;
-  const refused: RefusedChange[] = [];
-  for (const change of changes) {
-    if (change.refusal !== null) {
-      refused.push(refusedChangeOf(change));
-    } else if (change.isPending) inFlight += 1;
-    else waiting += 1;
-  }
-  return { waiting, inFlight, refused };
 }
 
 /** The user's changes the server has not yet taken: waiting, travelling or refused. */
@@ -65,10 +61,27 @@ export function unsentChangeCount(user: string): number {
   return waiting + inFlight + refused.length;
 }
 
+let isReportDue = false;
+
+/**
+ * Tells the store what the queue holds once the edits of this turn are done: a run of edits
+ * (a long list queued at once) reads the queue once, not once per edit.
+ */
+export function reportQueueSoon(): DeferredOperation<void> {
+  return (dispatch) => {
+    if (isReportDue) return;
+    isReportDue = true;
+    platform.timers.setTimeout(() => {
+      isReportDue = false;
+      dispatch(reportQueue());
+    }, 0);
+  };
+}
+
 /** Tells the store what the current user's queue holds now. */
-export function reportQueue(): DeferredOperation<QueueSummary> {
+export function reportQueue(user?: string): DeferredOperation<QueueSummary> {
   return (dispatch, getState) => {
-    const queue = readQueueSummary(currentUserName(getState()));
+    const queue = readQueueSummary(user ?? currentUserName(getState()));
     dispatch({ type: SYNC_QUEUE_CHANGED, queue });
     return queue;
   };

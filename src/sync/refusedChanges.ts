@@ -3,7 +3,7 @@ import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
 import type { Changes, KeyedModelName } from '../database/records';
 import { isModelName } from '../database/schema/tables';
-import { currentUserName } from './pushChanges';
+import { currentUserName } from './currentUser';
 import { reportQueue } from './queueSummary';
 import { SyncScheduler } from './syncScheduler';
 

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { boundStore, type BoundStore } from '../server/storeBinding';
 import { pullChanges } from './pullChanges';
-import { currentUserName, hasQueuedChanges, pushChanges } from './pushChanges';
+import { currentUserName } from './currentUser';
+import { hasQueuedChanges, pushChanges } from './pushChanges';
 import { setPushRestart } from './pushRestart';
-import { reportQueue } from './queueSummary';
 import { Scheduler, type SyncWork } from './scheduler';
 
 // The app's one sync scheduler. It works on the store the app binds at start (the same binding
@@ -11,22 +11,7 @@ import { Scheduler, type SyncWork } from './scheduler';
 
 export function storeSyncWork(store: BoundStore): SyncWork {
   return {
-    push: () => {
-      const push = store.dispatch(pushChanges());
-      // Once when the changes are in flight, and again when the reply has been applied.
-      const report = () => store.dispatch(reportQueue());
-      report();
-      return push.then(
-        (result) => {
-          report();
-          return result;
-        },
-        (error: unknown) => {
-          report();
-          throw error;
-        },
-      );
-    },
+    push: () => store.dispatch(pushChanges()),
     pull: (since) =>
       store.dispatch(pullChanges(since)).then((fulfilled) => {
         // A reply that arrived but could not be stored counts as a failed pull, so the next one

@@ -226,3 +226,32 @@ describe('a device id replaced by the server id', () => {
     ).toBe('Second thoughts');
   });
 });
+describe('a creation whose reply was lost', () => {
+  it('is sent again under the same device id; the server and the device hold it once', async () => {
+    let lose = true;
+    client.rewriteReplies((request, response) => {
+      if (!lose || request.method !== 'POST' || !request.url.endsWith('/sync')) return response;
+      lose = false;
+      return { ...response, status: 502, body: '<html>Bad gateway</html>' };
+    });
+    const added = client.store.dispatch(
+      addLogbookEntry(LOGBOOK, entryValues('Sent twice, stored once'), false),
+    );
+    await pushesFinished();
+    expect(client.store.getState().sync.pushError).toBeTruthy();
+    SyncScheduler.restartPushing();
+    await pushesFinished();
+
+    const [first, second] = client.pushes();
+    expect(second).toEqual(first);
+    expect(second[0].data).toMatchObject({ id: added.id });
+    expect(client.changes()).toEqual([]);
+    expect(await onServer('Sent twice, stored once')).toHaveLength(1);
+    await ownEntries();
+    const local = LocalDatabase.objects('LogbookEntry').filter(
+      (entry) => entry.entryText === 'Sent twice, stored once',
+    );
+    expect(local).toHaveLength(1);
+    expect(local[0].entryOwner).toBeNull();
+  });
+});

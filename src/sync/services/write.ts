@@ -2,7 +2,7 @@ import { ChangeType, Model, type DeferredOperation } from '../../core/actions';
 import { LocalDatabase } from '../../database/localDatabase';
 import type { KeyedModelName, RecordInput, StoredRecord } from '../../database/records';
 import { normalizeRecord } from '../normalizers/normalizeRecord';
-import { reportQueue } from '../queueSummary';
+import { reportQueueSoon } from '../queueSummary';
 import { SyncScheduler } from '../syncScheduler';
 
 // Local edits: each changes the local database and queues its change record in one write
@@ -29,7 +29,7 @@ export function dispatchAdd<M extends KeyedModelName>(
       return saved;
     });
     dispatch({ type, id: (stored as Values).id as string, entry: stored });
-    dispatch(reportQueue());
+    dispatch(reportQueueSoon());
     if (restart) SyncScheduler.restartPushing();
     return stored;
   };
@@ -61,7 +61,7 @@ function updateWith<M extends KeyedModelName>(
       );
     });
     dispatch({ type, id, data: context, property, value, previousValue });
-    dispatch(reportQueue());
+    dispatch(reportQueueSoon());
     SyncScheduler.restartPushing();
     // Read again: a record made on this device takes the edit itself.
     return db.get(model, id);
@@ -120,7 +120,7 @@ export function dispatchDelete(
       LocalDatabase.saveChange(ChangeType.Delete, model, id, context);
     });
     dispatch({ type, id, data: context });
-    dispatch(reportQueue());
+    dispatch(reportQueueSoon());
     SyncScheduler.restartPushing();
     return true;
   };

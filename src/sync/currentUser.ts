@@ -1,0 +1,7 @@
+import type { RootState } from '../core/store';
+
+/** The user name of the operator slice; "" when nobody is logged in. */
+export function currentUserName(state: RootState): string {
+  const name = state.operator?.username;
+  return typeof name === 'string' ? name : '';
+}
