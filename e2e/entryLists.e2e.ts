@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { openAndSignIn } from './fixtures';
+import { saveScreenshot } from './fixtures/screenshots';
 import { expect, listUsers, test } from './fixtures/listsServer';
 
 const tab = (page: Page, name: string) => page.getByLabel(`logbookTab:${name}`);
@@ -69,6 +70,7 @@ test('the operator has every tab, the plus and the new-shift button, and sees on
   await expect(row(page, 'DRAFT-OWN')).toBeVisible();
   await expect(row(page, 'R001')).toBeVisible();
   await expect(row(page, 'DRAFT-SAM')).toHaveCount(0);
+  await saveScreenshot(page, 'logbook-entries');
 
   await tab(page, 'drafts').click();
   await expect(page.getByText('Drafts', { exact: true })).toBeVisible();
@@ -219,4 +221,76 @@ test('refreshing the entries tab does nothing while a push runs', async ({ page,
   // Once the push is done a refresh asks again.
   await page.getByLabel('refreshButton').last().click();
   await expect.poll(() => requests.length).toBe(1);
+});
+
+/** Chooses items of a select row of the filter screen, then closes its dialog. */
+async function choose(page: Page, row: string, items: string[]): Promise<void> {
+  await page.getByRole('button', { name: row, exact: true }).click();
+  for (const item of items) await page.getByRole('checkbox', { name: item, exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('checkbox')).toHaveCount(0);
+}
+
+/** Picks a day of the shown month and a time in the date-time picker of a row. */
+async function pickTime(page: Page, row: string, day: Date, hours: number): Promise<void> {
+  await page.getByRole('button', { name: row, exact: true }).click();
+  const picker = page.getByLabel('dateTimePicker');
+  const month = day.toLocaleString('en-GB', { month: 'long' });
+  await picker.getByLabel(`${day.getDate()} ${month} ${day.getFullYear()}`).click();
+  await picker.getByLabel('hours', { exact: true }).fill(String(hours));
+  await picker.getByLabel('minutes', { exact: true }).fill('0');
+  await picker.getByRole('button', { name: 'Confirm' }).click();
+}
+
+test('the filter narrows every tab, survives leaving its screen, and refuses a start after the end', async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, listUsers.operator);
+  await page
+    .getByLabel('showLogbookLabelsSwitch')
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+  await openLogbook(page, 'Control Room');
+  await expect(row(page, 'R004')).toBeVisible();
+
+  await page.getByLabel('filterButton').last().click();
+  await expect(page.getByRole('heading', { name: 'Filter Control Room entries' })).toBeVisible();
+  // Switched on with no option, the screen stays: no entry would pass.
+  await page.getByLabel('filterEnabledSwitch').click();
+  await expect(page.getByRole('heading', { name: 'Filter Control Room entries' })).toBeVisible();
+  await page.getByLabel('filterEnabledSwitch').click();
+
+  await choose(page, 'Label', ['Safety']);
+  await saveScreenshot(page, 'logbook-filter');
+  await page.getByLabel('filterEnabledSwitch').click();
+
+  // Back in the list: only entries labelled Safety, and only their days.
+  await expect(row(page, 'R004')).toBeVisible();
+  await expect(row(page, 'R001')).toHaveCount(0);
+  await tab(page, 'pinned').click();
+  await expect(row(page, 'PIN1', 'pinned')).toBeVisible();
+  await tab(page, 'shifts').click();
+  await expect(inTab(page, 'shifts').getByTestId(/^entryRow-/)).toHaveCount(0);
+  await tab(page, 'entries').click();
+
+  // Reopened, the screen shows the options as they were.
+  await page.getByLabel('filterButton').last().click();
+  await expect(page.getByRole('button', { name: 'Label', exact: true })).toContainText('Safety');
+  await expect(page.getByLabel('filterEnabledSwitch')).toBeChecked();
+
+  const today = new Date();
+  const dayBefore = new Date(today.getTime() - 2 * 86_400_000);
+  await pickTime(page, 'End', dayBefore, 8);
+  await pickTime(page, 'Start', today, 1);
+  await expect(
+    page.getByText('The start must not be after the end.', { exact: false }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start', exact: true })).toContainText(
+    'Select a start date...',
+  );
+  await page.getByLabel('headerBackButton').last().click();
+  // The end of two days ago at 08:00 keeps only the Safety entries before it.
+  await expect(row(page, 'R004')).toHaveCount(0);
+  await expect(row(page, 'R008')).toBeVisible();
 });

@@ -1,26 +1,9 @@
-import { copyFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
-
 import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
 import { openAndSignIn, openArea } from './fixtures';
+import { saveScreenshot } from './fixtures/screenshots';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
-
-const root = path.resolve(__dirname, '..');
-
-/**
- * Saves a screenshot as a test artifact; with UPDATE_DOCS_SCREENSHOTS=1 also as the README's
- * picture (not on every run: the pictures hold today's date and would always differ).
- */
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  const artifact = path.join(root, 'e2e-artifacts', 'screenshots', `${name}.png`);
-  await page.screenshot({ path: artifact });
-  if (process.env.UPDATE_DOCS_SCREENSHOTS !== '1') return;
-  const docs = path.join(root, 'docs', 'screenshots');
-  mkdirSync(docs, { recursive: true });
-  copyFileSync(artifact, path.join(docs, `${name}.png`));
-}
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
 

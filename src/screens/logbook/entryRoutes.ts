@@ -1,4 +1,5 @@
 import type { LogbookEntry } from '../../database/records';
+import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';
 import type { ListLogbook } from './entryLists';
 
@@ -32,6 +33,6 @@ export function newEntryRouteParams(
 }
 
 /** The filter screen of the logbook's lists. */
-export function filterRouteParams(logbook: Pick<ListLogbook, 'id'>) {
-  return { logbookId: logbook.id };
+export function filterRouteParams(logbook: Pick<ListLogbook, 'id' | 'displayName'>) {
+  return { title: format(text.filterEntriesTitle, logbook.displayName), logbookId: logbook.id };
 }

@@ -13,6 +13,7 @@ import { KPICharts } from '../kpi/KPICharts';
 import { LogbookScanner } from '../logbook/LogbookScanner';
 import { LogbookSplash } from '../logbook/LogbookSplash';
 import { EntryPreview } from '../logbook/EntryPreview';
+import { LogbookFilter } from '../logbook/LogbookFilter';
 import { LogbookTabs } from '../logbook/LogbookTabs';
 import { HeadlessPicker } from '../picker/HeadlessPicker';
 import { testScreens } from '../testing/testRoutes';
@@ -79,6 +80,12 @@ export const areaScreens: Record<AreaName, AreaScreen[]> = {
       path: 'logbooks/logbook',
     },
     { name: 'LogbookEntry', component: EntryPreview, path: 'logbooks/entry' },
+    {
+      name: 'LogbookFilter',
+      component: LogbookFilter,
+      options: { title: text.filterEntries },
+      path: 'logbooks/filter',
+    },
     pickerScreen('logbooks'),
     ...testScreens.Logbooks,
   ],
