@@ -1,7 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useSelector } from 'react-redux';
 
 import { DarkMode } from '../core/actions';
+import type { RootState } from '../core/store';
 import { platform } from '../platform';
 import type { DateTimePickerMode } from '../platform/types';
 import {
@@ -15,6 +17,7 @@ import {
 import { useTheme } from '../shared/themeWrappers';
 import { ClearButton } from './ClearButton';
 import { Icon } from './Icon';
+import { SelectRow } from './SelectRow';
 
 export interface DateTimeRowInputs {
   label: string;
@@ -24,7 +27,7 @@ export interface DateTimeRowInputs {
   /** The picked local date-time, or null when cleared. */
   onSelect?: (value: DateTime | null) => void;
   disabled?: boolean;
-  /** The device's dark-mode setting; the picker is dark when it is the dark value. */
+  /** The picker is dark when this is the dark value; the device's setting by default. */
   darkMode?: string;
 }
 
@@ -53,7 +56,8 @@ export function DateTimeRow({
   pattern,
   pickerTitle,
 }: DateTimeRowProps) {
-  const { colours, styles: themed } = useTheme();
+  const { styles: themed } = useTheme();
+  const deviceMode = useSelector((state: RootState) => state.device.darkMode);
   // Taken once: afterwards the row shows what the user picked or cleared.
   const [chosen, setChosen] = useState(() => startingValue(initialDate));
   // Where the open picker started; null while it is closed.
@@ -72,13 +76,7 @@ export function DateTimeRow({
   };
 
   return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colours.backgroundTab, borderBottomColor: colours.borderShadow },
-      ]}
-    >
-      <Text style={[styles.label, { color: colours.font }]}>{label}</Text>
+    <SelectRow label={label}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -100,24 +98,16 @@ export function DateTimeRow({
         visible={pickerStart !== null}
         mode={mode}
         value={pickerStart ?? new Date(0)}
-        dark={darkMode === DarkMode.Dark}
+        dark={(darkMode ?? deviceMode) === DarkMode.Dark}
         title={pickerTitle}
         onConfirm={confirm}
         onCancel={() => setPickerStart(null)}
       />
-    </View>
+    </SelectRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 52,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  label: { fontSize: 16, marginRight: 12 },
   value: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   text: { flexShrink: 1, textAlign: 'right' },
 });

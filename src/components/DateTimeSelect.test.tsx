@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { darkModeChanged } from '../core/deviceActions';
 import { configureStore } from '../core/store';
 import { installPlatform } from '../platform';
 import { dateTimePicker } from '../platform/web/dateTimePicker';
@@ -154,5 +156,29 @@ describe('DateTimeSelect', () => {
     expect(screen.getByText('March 02, 2026 @ 14:05')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('End'));
     expect(field('hours').props.value).toBe('14');
+  });
+});
+
+describe('picker appearance', () => {
+  it.each([
+    ['dark when the row says dark', 'dark' as const, 'light' as const, '#202020'],
+    [
+      'light when the row says light, whatever the device',
+      'light' as const,
+      'dark' as const,
+      'white',
+    ],
+    ["the device's mode when the row says nothing", undefined, 'dark' as const, '#202020'],
+  ])('is %s', (_case, darkMode, deviceMode, background) => {
+    const store = configureStore();
+    store.dispatch(darkModeChanged(deviceMode));
+    render(
+      <Provider store={store as never}>
+        <TimeSelect label="Start" darkMode={darkMode} />
+      </Provider>,
+    );
+    fireEvent.press(screen.getByLabelText('Start'));
+    const card = StyleSheet.flatten(screen.getByLabelText('dateTimePicker').props.style);
+    expect(card.backgroundColor).toBe(background);
   });
 });

@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { text } from '../shared/localization/textTable';
 import { useTheme } from '../shared/themeWrappers';
 import { ClearButton } from './ClearButton';
+import { SelectRow } from './SelectRow';
 import {
   fieldText,
   SearchableMultiSelect,
@@ -45,7 +46,7 @@ export function MultiSelect<T extends SelectItem>({
   disableClear = false,
   ...rest
 }: MultiSelectProps<T>) {
-  const { colours, styles: themed } = useTheme();
+  const { styles: themed } = useTheme();
   const asTexts = !uniqueKey || !displayKey;
   const keyField = asTexts ? TEXT_KEY : uniqueKey;
   const shownField = asTexts ? TEXT_KEY : displayKey;
@@ -100,28 +101,9 @@ export function MultiSelect<T extends SelectItem>({
     );
   }
 
-  return (
-    <View
-      style={[
-        styles.row,
-        { backgroundColor: colours.backgroundTab, borderBottomColor: colours.borderShadow },
-      ]}
-    >
-      <Text style={[styles.label, { color: colours.font }]}>{label}</Text>
-      <View style={styles.control}>{control}</View>
-    </View>
-  );
+  return <SelectRow label={label}>{control}</SelectRow>;
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 52,
-    paddingHorizontal: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  label: { fontSize: 16, marginRight: 12 },
-  control: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   disabledText: { flexShrink: 1, textAlign: 'right' },
 });

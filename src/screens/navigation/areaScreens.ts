@@ -40,14 +40,7 @@ export function titleParam(params: unknown): string | undefined {
 
 export type AreaName = 'Logbooks' | 'Forms' | 'KPIs' | 'Settings' | 'Logout';
 
-/**
- * Route parameters are plain texts and numbers, never functions or records. On web the address
- * holds every parameter as text and a reload restores the screen from it, so a callback
- * (`onSelect`, `renderItem`, `onSaveLink`) or a record given as a parameter comes back as a
- * string. A screen that is handed callbacks or records gets them through `handOver`
- * (shared/handedOver.ts): its only parameter is the key, and it reads them with
- * `useHandedOver`, which leaves the screen when the key is gone after a reload.
- */
+/** The list picker, in every stack whose screens use `PickerButton`. */
 const pickerScreen = (area: string): AreaScreen => ({
   name: 'HeadlessPicker',
   component: HeadlessPicker,
@@ -58,6 +51,13 @@ const pickerScreen = (area: string): AreaScreen => ({
 /**
  * The stacks of the drawer areas, first route first. The screens of an area are listed here as
  * they are built; an area whose stack is still empty is left out of the drawer.
+ *
+ * Route parameters are plain texts and numbers, never functions or records. On web the address
+ * holds every parameter as text and a reload restores the screen from it, so a callback
+ * (`onSelect`, `renderItem`, `onSaveLink`) or a record given as a parameter would come back as
+ * a string. A screen that is handed callbacks or records gets them through `handOver`
+ * (shared/handedOver.ts): its only parameter is the key, and it reads them with
+ * `useHandedOver`, which leaves the screen when the key is gone after a reload.
  */
 export const areaScreens: Record<AreaName, AreaScreen[]> = {
   Logbooks: [
