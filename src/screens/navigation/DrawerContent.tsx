@@ -35,6 +35,11 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       void signOut();
       return;
     }
+    // The open area keeps its screens (and whatever is being edited in them).
+    if (area.name === activeName) {
+      navigation.closeDrawer();
+      return;
+    }
     // Only the opened area stays: the others' screens are discarded, so coming back to one
     // starts it at its first route.
     navigation.dispatch({

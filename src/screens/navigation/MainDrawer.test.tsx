@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,14 +50,15 @@ function renderDrawer() {
   });
   store.dispatch(connectionChanged(true));
   const routes = recordTopLevelNavigation();
+  const navigation = createNavigationContainerRef();
   render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <MainDrawer />
       </NavigationContainer>
     </Provider>,
   );
-  return { store, routes };
+  return { store, routes, navigation };
 }
 
 describe('DrawerContent', () => {
@@ -88,5 +89,18 @@ describe('DrawerContent', () => {
     expect(await platform.secure.getItem('token')).toBeNull();
     expect(store.getState().operator.isLoggedIn).toBe(false);
     expect(routes).toEqual(['Login']);
+  });
+
+  it.each([
+    ['the open area keeps its screens', 'Logbooks', 'LogbookScanner'],
+    ['another area starts at its first route', 'Settings', 'Settings'],
+  ])('pressing an item: %s', async (_name, item, shown) => {
+    const { navigation } = renderDrawer();
+    act(() => navigation.navigate('Logbooks', { screen: 'LogbookScanner' }));
+    expect(navigation.getCurrentRoute()?.name).toBe('LogbookScanner');
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: item })));
+
+    expect(navigation.getCurrentRoute()?.name).toBe(shown);
   });
 });
