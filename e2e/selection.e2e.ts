@@ -90,6 +90,77 @@ test('the operator picks a form from tiles in tabs by group', async ({ page, ser
   await expect(page.getByRole('heading', { name: 'Pump check' })).toBeVisible();
 });
 
+/** Counts the requests whose address holds `part`, from now on. */
+function countRequests(page: Page, part: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.count += 1;
+  });
+  return seen;
+}
+
+/** The screen of the chosen record stays: no later reply sends the user back to the tiles. */
+async function expectStaysOn(page: Page, heading: string, tile: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  // A loop would have gone round many times by now (ten a second).
+  await page.waitForTimeout(1_000);
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await expect(page.getByLabel(tile).locator('visible=true')).toHaveCount(0);
+}
+
+test('a user who may read one form, or offline one logbook, lands on it and stays there', async ({
+  page,
+  server,
+  context,
+}) => {
+  const formLists = countRequests(page, '/dataentry/form/list');
+  const logbookLists = countRequests(page, '/logbook/list');
+  await openAndSignIn(page, server, selectionUsers.solo);
+  await openArea(page, 'Forms');
+  await expect(page.getByLabel('tile:Daily round')).toBeVisible();
+
+  // The list is held now: the opening chooses the form, and the server's reply keeps it chosen.
+  await openArea(page, 'Settings');
+  await openArea(page, 'Forms');
+  await expectStaysOn(page, 'Daily round', 'tile:Daily round');
+  expect(formLists.count).toBe(2);
+
+  await context.setOffline(true);
+  await page.getByLabel('headerBackButton').click();
+  await openArea(page, 'Settings');
+  await openArea(page, 'Forms');
+  await expectStaysOn(page, 'Daily round', 'tile:Daily round');
+  expect(formLists.count).toBe(3);
+
+  // Offline the logbook list fails; the one logbook is chosen from the device and stays.
+  await page.getByLabel('headerBackButton').click();
+  await openArea(page, 'Logbooks');
+  await expectStaysOn(page, 'Night Watch', 'tile:Night Watch');
+  expect(logbookLists.count).toBeLessThanOrEqual(3);
+});
+
+test('a form tapped before the server has sent the list stays open when it comes', async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, selectionUsers.operator);
+  await openArea(page, 'Forms');
+  await expect(page.getByLabel('tile:Pump check')).toBeVisible();
+  await openArea(page, 'Settings');
+  server.reference.faults.add({
+    kind: 'delay',
+    path: '/api/rest/mobile/dataentry/form/list',
+    delayMs: 1_500,
+  });
+  const reply = page.waitForResponse((response) => response.url().includes('/dataentry/form/list'));
+
+  await openArea(page, 'Forms');
+  await page.getByLabel('tile:Pump check').click();
+  await reply;
+
+  await expectStaysOn(page, 'Pump check', 'tile:Pump check');
+});
+
 async function openPlantCharts(page: Page): Promise<void> {
   await page.getByLabel('tile:Plant KPIs').click();
   await expect(page.getByRole('heading', { name: 'Plant KPIs' })).toBeVisible();

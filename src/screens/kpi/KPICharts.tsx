@@ -9,15 +9,23 @@ import { HeaderBackButton } from '../../components/HeaderBackButton';
 import { HeaderRightRow } from '../../components/HeaderRightRow';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { DarkMode } from '../../core/actions';
+import type { KPIGroupItem } from '../../core/reducers/kpiGroups';
 import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
 import { text } from '../../shared/localization/textTable';
 import { useTheme } from '../../shared/themeWrappers';
 import { getKPICharts } from '../../sync/dataServices';
 import { RefreshButton } from '../logbook/RefreshButton';
+import { useChosenRecord, type ChosenRecordSource } from '../navigation/chosenRecord';
 import { KPIChartItem } from './KPIChartItem';
 import { chartTexts, fetchedDateLine } from './kpiSelection';
 
 type Props = NativeStackScreenProps<ParamListBase>;
+
+const chosenGroup: ChosenRecordSource<KPIGroupItem> = {
+  chosenId: (state: RootState) => state.kpiGroups.currentId,
+  recordOf: (state: RootState, id: string) => state.kpiGroups.byId.get(id),
+  fallbackRoute: 'GroupList',
+};
 
 /** The charts of the chosen KPI group, with the date their data was fetched. */
 export function KPICharts({ navigation }: Props) {
@@ -25,13 +33,8 @@ export function KPICharts({ navigation }: Props) {
   const store = useStore<RootState>();
   const { colours } = useTheme();
   // What the screen was opened with; a refresh asks for the same again.
-  const [{ groupId, dark }] = useState(() => {
-    const state = store.getState();
-    return {
-      groupId: state.kpiGroups.currentId,
-      dark: state.device.darkMode === DarkMode.Dark,
-    };
-  });
+  const { id: groupId, record: group } = useChosenRecord(navigation, chosenGroup);
+  const [dark] = useState(() => store.getState().device.darkMode === DarkMode.Dark);
   const isFetching = useAppSelector((state) => state.kpiGroups.isFetching);
   // A reply for another group (one chosen before, still on its way) is not this group's.
   const charts = useAppSelector((state) => {
@@ -44,10 +47,10 @@ export function KPICharts({ navigation }: Props) {
     [dispatch, groupId, dark],
   );
 
+  const title = group?.name ?? text.kpiGroups;
   useLayoutEffect(() => {
-    const group = store.getState().kpiGroups.byId.get(groupId);
     navigation.setOptions({
-      title: group?.name ?? text.kpiGroups,
+      title,
       headerLeft: () => <HeaderBackButton />,
       headerRight: () => (
         <HeaderRightRow>
@@ -55,13 +58,12 @@ export function KPICharts({ navigation }: Props) {
         </HeaderRightRow>
       ),
     });
-  }, [navigation, store, groupId, fetchCharts]);
+  }, [navigation, title, fetchCharts]);
 
+  const isChosen = group !== undefined;
   useEffect(() => {
-    // Opened from a web address after a reload, nothing is chosen: choose first.
-    if (groupId === '') navigation.replace('GroupList');
-    else fetchCharts();
-  }, [fetchCharts, groupId, navigation]);
+    if (isChosen) fetchCharts();
+  }, [fetchCharts, isChosen]);
 
   return (
     <View style={[styles.screen, { backgroundColor: colours.background }]}>

@@ -5,16 +5,17 @@ import {
 } from '@react-navigation/bottom-tabs';
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { Icon } from '../../components/Icon';
+import type { LogbookItem } from '../../core/reducers/logbooks';
 import type { RootState } from '../../core/store';
 import { useTheme } from '../../shared/themeWrappers';
 import type { ListTabKind } from './entryLists';
 import { LogbookListTab } from './LogbookListTab';
 import { OpenedLogbookProvider, useOpenedLogbook } from './openedLogbook';
+import { useChosenRecord, type ChosenRecordSource } from '../navigation/chosenRecord';
 import { useStartNewEntry } from './useStartNewEntry';
 
 type Props = NativeStackScreenProps<ParamListBase>;
@@ -128,24 +129,20 @@ function Tabs() {
  * with no logbook chosen (a reload of its web address), it goes back to the logbook tiles.
  */
 export function LogbookTabs({ navigation }: Props) {
-  const store = useStore<RootState>();
-  const [logbookId] = useState(() => {
-    const { logbooks } = store.getState();
-    return logbooks.byId.get(logbooks.current) === undefined ? '' : logbooks.current;
-  });
-
-  useEffect(() => {
-    // Decided once, when the route opens; a later fetch that clears the choice changes nothing.
-    if (logbookId === '') navigation.replace('LogbookSplash');
-  }, [logbookId, navigation]);
-
-  if (logbookId === '') return null;
+  const { id, record } = useChosenRecord(navigation, chosenLogbook);
+  if (record === undefined) return null;
   return (
-    <OpenedLogbookProvider id={logbookId}>
+    <OpenedLogbookProvider id={id}>
       <Tabs />
     </OpenedLogbookProvider>
   );
 }
+
+const chosenLogbook: ChosenRecordSource<LogbookItem> = {
+  chosenId: (state: RootState) => state.logbooks.current,
+  recordOf: (state: RootState, id: string) => state.logbooks.byId.get(id),
+  fallbackRoute: 'LogbookSplash',
+};
 
 const styles = StyleSheet.create({
   plusCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -58,6 +58,12 @@ const pickerScreen = (area: string): AreaScreen => ({
  * a string. A screen that is handed callbacks or records gets them through `handOver`
  * (shared/handedOver.ts): its only parameter is the key, and it reads them with
  * `useHandedOver`, which leaves the screen when the key is gone after a reload.
+ *
+ * A chosen record stays chosen. A screen opened for one logbook, form, entry or KPI group keeps
+ * the id it was opened with and decides once, when it opens, whether that record exists (else
+ * it goes to its area's first screen); a later fetch, which clears the slice's `current`, never
+ * sends the user away. Such a screen reads its record with `useChosenRecord` (chosenRecord.ts),
+ * never the slice's `current` as it changes.
  */
 export const areaScreens: Record<AreaName, AreaScreen[]> = {
   Logbooks: [
