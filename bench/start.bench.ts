@@ -1,0 +1,145 @@
+// Start benchmark: how soon a new user can type on the sign-in screen, set beside a blank Expo
+// web app of the same Expo / React / React Native / react-native-web versions that shows one
+// text input. Both are served by the reference server on 127.0.0.1 and visited in turn, each
+// visit a first visit (fresh browser context: cold cache, no service worker), with the CPU at
+// full speed and slowed down 4x. Prints medians, ratios (target: at most 1.5x for the times),
+// bytes fetched before sign-in and the JS heap; asserts nothing.
+//
+//   npm run bench:start [-- --runs 15] [-- --rebuild-blank]
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { createServer } from '../reference-server/src/server';
+import { blankAppExport } from './start/blankApp';
+import { type Visit, visit } from './start/visit';
+
+const root = path.resolve(__dirname, '..');
+const args = process.argv.slice(2);
+const runsArg = args.indexOf('--runs');
+const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 15;
+const TARGET = 1.5;
+const CPU_SLOWDOWNS = [1, 4];
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function buildOvrix(): string {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-bench-start-'));
+  console.log('Building the web app (expo export)...');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  return out;
+}
+
+async function serve(webDir: string) {
+  const server = await createServer({ dataDir: null, seedFile: false, webDir });
+  const url = await server.listen(0, '127.0.0.1');
+  return { url: `${url}/`, close: () => server.close() };
+}
+
+async function main(): Promise<void> {
+  const apps = {
+    ovrix: await serve(buildOvrix()),
+    blank: await serve(blankAppExport(root, args.includes('--rebuild-blank'))),
+  };
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const results = new Map<string, Visit[]>();
+  try {
+    for (const slowdown of CPU_SLOWDOWNS) {
+      // One visit each first, not counted: the server and the machine's file cache warm up.
+      await visit(browser, apps.ovrix.url, slowdown);
+      await visit(browser, apps.blank.url, slowdown);
+      for (let run = 0; run < RUNS; run++) {
+        const order = run % 2 === 0 ? (['ovrix', 'blank'] as const) : (['blank', 'ovrix'] as const);
+        for (const app of order) {
+          const key = `${app}@${slowdown}`;
+          results.set(key, [
+            ...(results.get(key) ?? []),
+            await visit(browser, apps[app].url, slowdown),
+          ]);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await apps.ovrix.close();
+    await apps.blank.close();
+  }
+  report(results);
+}
+
+function report(results: Map<string, Visit[]>): void {
+  const of = (app: string, slowdown: number, pick: (visit: Visit) => number) =>
+    median((results.get(`${app}@${slowdown}`) ?? []).map(pick));
+  const rows: [string, number, number, (value: number) => string, boolean][] = [
+    [
+      'user-name field usable',
+      of('ovrix', 1, (v) => v.usableMs),
+      of('blank', 1, (v) => v.usableMs),
+      ms,
+      true,
+    ],
+    [
+      'same, CPU throttled 4x',
+      of('ovrix', 4, (v) => v.usableMs),
+      of('blank', 4, (v) => v.usableMs),
+      ms,
+      true,
+    ],
+    [
+      'JS + wasm fetched before sign-in',
+      of('ovrix', 1, (v) => v.codeBytes),
+      of('blank', 1, (v) => v.codeBytes),
+      mb,
+      false,
+    ],
+    [
+      'all files fetched before sign-in',
+      of('ovrix', 1, (v) => v.allBytes),
+      of('blank', 1, (v) => v.allBytes),
+      mb,
+      false,
+    ],
+    [
+      'JS heap after settle',
+      of('ovrix', 1, (v) => v.heapBytes),
+      of('blank', 1, (v) => v.heapBytes),
+      mb,
+      false,
+    ],
+  ];
+  console.log('');
+  console.log(`Start, first visit, medians of ${RUNS} runs alternating with the blank app`);
+  console.log(`${'|'.padEnd(36)}| Ovrix      | blank      | ratio`);
+  for (const [label, ovrix, blank, format, bounded] of rows) {
+    const ratio = ovrix / blank;
+    const verdict = bounded
+      ? ratio <= TARGET
+        ? '  (target <= 1.5: met)'
+        : '  (target <= 1.5: MISSED)'
+      : '';
+    console.log(
+      `| ${label.padEnd(34)}| ${format(ovrix).padEnd(11)}| ${format(blank).padEnd(11)}| ${ratio.toFixed(2)}x${verdict}`,
+    );
+  }
+  const last = results.get('ovrix@1')?.at(-1);
+  if (last) {
+    console.log('');
+    console.log('Largest files Ovrix fetched before sign-in:');
+    for (const file of last.largest) console.log(`  ${mb(file.bytes).padStart(9)}  ${file.path}`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
