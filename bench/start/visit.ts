@@ -16,12 +16,15 @@ export interface Visit {
 }
 
 /**
- * Runs in the page before its own code: watches every change of the document and every frame
- * for the first text input that is shown and enabled, and notes when that happened.
+ * Runs in the page before its own code: at every change of the document, and at every frame,
+ * looks for the first text input that is shown and enabled, and notes when it found one. The
+ * costly part of the check (layout) runs only once an input exists, so the watch does not slow
+ * the page down while it starts.
  */
 const PROBE = `(() => {
   const probe = { usableAt: null };
   Object.defineProperty(window, '__startProbe', { value: probe });
+  const SELECTOR = 'input:not([type=hidden]):not([type=checkbox]), textarea';
   const usable = (input) => {
     if (input.disabled || input.readOnly) return false;
     const box = input.getBoundingClientRect();
@@ -29,9 +32,8 @@ const PROBE = `(() => {
     return input.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
   const check = () => {
-    if (probe.usableAt !== null) return;
-    const inputs = document.querySelectorAll('input:not([type=hidden]):not([type=checkbox]), textarea');
-    for (const input of inputs) {
+    if (probe.usableAt !== null || document.querySelector(SELECTOR) === null) return;
+    for (const input of document.querySelectorAll(SELECTOR)) {
       if (usable(input)) {
         probe.usableAt = performance.now();
         observer.disconnect();

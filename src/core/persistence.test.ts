@@ -117,7 +117,10 @@ describe('restoring', () => {
     const loginForm = { ...savedRecord.loginForm, isRememberingMe: false };
     await platform.kv.setItem(PERSIST_KEY, JSON.stringify({ ...savedRecord, loginForm }));
     await platform.secure.setItem(REMEMBERED_PASSWORD_KEY, 'stale');
+    // Nor does the start wait to open protected storage for it.
+    const reads = jest.spyOn(platform.secure, 'getItem');
     const { store, flush } = await started();
+    expect(reads).not.toHaveBeenCalled();
     expect(store.getState().loginForm.password).toBe('');
     await flush();
     expect(await platform.secure.getItem(REMEMBERED_PASSWORD_KEY)).toBeNull();

@@ -142,7 +142,8 @@ async function readRememberedPassword(): Promise<string | null> {
  */
 export function startPersistence(store: PersistableStore): Persistor {
   let lastText: string | null = null;
-  let lastPassword: string | null = null;
+  // Undefined until known: then the first save writes (or removes) it whatever it is.
+  let lastPassword: string | null | undefined;
   let saved: Pick<Slices, SavedSliceName> | undefined;
   let queued: RootState | undefined;
   let writing: Promise<void> = Promise.resolve();
@@ -197,12 +198,11 @@ export function startPersistence(store: PersistableStore): Persistor {
   const restored = (async () => {
     const { record, text } = await readSavedRecord();
     lastText = text;
-    lastPassword = await readRememberedPassword();
-    if (record !== undefined) {
-      const loginForm = record.loginForm;
-      if (isRecord(loginForm) && loginForm.isRememberingMe === true && lastPassword !== null) {
-        record.loginForm = { ...loginForm, password: lastPassword };
-      }
+    const loginForm = record?.loginForm;
+    // Protected storage is slow to open on web: it is read only when a password is remembered.
+    if (record !== undefined && isRecord(loginForm) && loginForm.isRememberingMe === true) {
+      lastPassword = await readRememberedPassword();
+      if (lastPassword !== null) record.loginForm = { ...loginForm, password: lastPassword };
     }
     try {
       store.dispatch(

@@ -1,5 +1,6 @@
 // The browser's services. Each service has its own file under web/; this list is the one place
-// that installs them.
+// that installs them. The database engine starts loading first, while the rest evaluates.
+import './web/sqliteEngine';
 import { installPlatform } from './index';
 import type { Platform } from './types';
 import { webAlert } from './web/alert';

@@ -6,7 +6,7 @@ import { platform } from '../platform';
 // Callbacks and records that one screen hands to the next. On web every route parameter is
 // written into the address as text and read back from it after a reload, so a function or a
 // record given as a parameter would come back as a string. Such values stay in memory here and
-// the route carries only their key (see the rule in areaScreens.ts).
+// the route carries only their key (see the rule in areaRoutes.ts).
 
 /** The only route parameter of a screen that is handed its inputs. */
 export interface HandOverParams {

@@ -1,9 +1,4 @@
-import {
-  prepareZXingModule,
-  readBarcodes,
-  type ReaderOptions,
-  type ZXingModuleOverrides,
-} from 'zxing-wasm/reader';
+import type { ReaderOptions, ZXingModuleOverrides } from 'zxing-wasm/reader';
 
 /** Reads the text of the QR code in one RGBA camera frame, or null when the frame shows none. */
 export type QrTextReader = (
@@ -21,14 +16,21 @@ const READER_OPTIONS: ReaderOptions = {
 
 /**
  * A QR reader whose WebAssembly engine is loaded as `engine` says (where the file is, or its
- * bytes). The engine is loaded on the first read. Without this the library would fetch its
- * engine from a CDN, so this is the only way to get a reader.
+ * bytes). The library (a bundle of its own on web) and its engine are loaded on the first
+ * read. Without `engine` the library would fetch its engine from a CDN, so this is the only
+ * way to get a reader.
  */
 export function createQrTextReader(engine: ZXingModuleOverrides): QrTextReader {
-  prepareZXingModule({ overrides: engine });
+  let library: Promise<typeof import('zxing-wasm/reader')> | undefined;
+  const load = () =>
+    (library ??= import('zxing-wasm/reader').then((loaded) => {
+      loaded.prepareZXingModule({ overrides: engine });
+      return loaded;
+    }));
   return async (rgba, width, height) => {
     if (width <= 0 || height <= 0 || rgba.length < width * height * 4) return null;
     const frame = { data: rgba, width, height, colorSpace: 'srgb' } satisfies ImageData;
+    const { readBarcodes } = await load();
     const [code] = await readBarcodes(frame, READER_OPTIONS);
     return code?.isValid ? code.text : null;
   };

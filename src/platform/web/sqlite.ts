@@ -1,11 +1,10 @@
-import { Asset } from 'expo-asset';
-import initSqlJs from 'sql.js';
-import wasmAsset from 'sql.js/dist/sql-wasm-browser.wasm';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { createSqlJsDriver } from '../../database/driver/sqlJsDriver';
 import { platform } from '../index';
 import type { SqliteDriver } from '../types';
 import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';
+import { compiledEngine } from './sqliteEngine';
 
 // The web database: sql.js on the main thread (truly synchronous), made durable through
 // IndexedDB. Opening must be synchronous, so the engine and the saved databases are loaded
@@ -25,10 +24,27 @@ function watchPageLifecycle(backend: IndexedDbBackend): void {
   });
 }
 
+/** sql.js on the engine compiled while the app loaded: it only instantiates it. */
+async function loadSqlJs(): Promise<SqlJsStatic> {
+  const engine = await compiledEngine();
+  let failed: (error: unknown) => void = () => undefined;
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  return Promise.race([
+    initSqlJs({
+      instantiateWasm: (imports, receive) => {
+        WebAssembly.instantiate(engine, imports).then(receive, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
+}
+
 async function preload(): Promise<void> {
-  const wasmUrl = Asset.fromModule(wasmAsset).uri;
   const [SQL, backend] = await Promise.all([
-    initSqlJs({ locateFile: () => wasmUrl }),
+    loadSqlJs(),
     openIndexedDbBackend({ warn: (text) => platform.log.warning(text) }),
   ]);
   watchPageLifecycle(backend);

@@ -9,7 +9,7 @@ import { Platform } from 'react-native';
 import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
 import { LoginScreen } from '../login/LoginScreen';
 import { linking } from './linking';
-import { MainDrawer } from './MainDrawer';
+import { LazyMainDrawer, usePreloadMainDrawer } from './LazyMainDrawer';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const Root = createSwitchNavigator();
@@ -27,6 +27,7 @@ const topLevelNavigator: TopLevelNavigator = {
 
 /** The map of every screen: the switch between "Login" and "Main" (the drawer). */
 export function AppNavigator() {
+  usePreloadMainDrawer();
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -36,7 +37,7 @@ export function AppNavigator() {
     >
       <Root.Navigator initialRouteName="Login">
         <Root.Screen name="Login" component={LoginScreen} />
-        <Root.Screen name="Main" component={MainDrawer} />
+        <Root.Screen name="Main" component={LazyMainDrawer} />
       </Root.Navigator>
     </NavigationContainer>
   );

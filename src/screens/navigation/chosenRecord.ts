@@ -22,7 +22,7 @@ export interface ChosenRecord<R> {
 }
 
 /**
- * The record a screen was opened for (see "A chosen record stays chosen" in `areaScreens`).
+ * The record a screen was opened for (see "A chosen record stays chosen" in `areaRoutes`).
  * The screen keeps the id it opened with and decides once, when it opens, whether the record
  * exists; when it does not, it goes to the fallback route. A later fetch (which clears the
  * slice's `current`, or even drops the record) never sends the user away: the screen goes on

@@ -1,5 +1,5 @@
 import { text } from '../../shared/localization/textTable';
-import { areaScreens, type AreaName } from './areaScreens';
+import { areaRoutes, type AreaName } from './areaRoutes';
 
 export interface DrawerArea {
   name: AreaName;
@@ -20,7 +20,7 @@ export const drawerAreas: readonly DrawerArea[] = [
 
 /** An area has screens to show. */
 export function isAreaBuilt(area: AreaName): boolean {
-  return areaScreens[area].length > 0;
+  return areaRoutes[area].length > 0;
 }
 
 /** The areas this user may open: by `features`, and only those that have screens. */

@@ -6,13 +6,13 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { areaScreens, type AreaName } from './areaScreens';
+import { areaRoutes, type AreaName } from './areaRoutes';
 import { rememberPlaceAfterLogin } from './mainArea';
 
 function areaConfig(area: AreaName) {
   return {
     screens: Object.fromEntries(
-      areaScreens[area].filter((screen) => screen.path).map((screen) => [screen.name, screen.path]),
+      areaRoutes[area].filter((screen) => screen.path).map((screen) => [screen.name, screen.path]),
     ),
   };
 }
@@ -50,7 +50,7 @@ const screens = {
   Main: {
     path: '',
     screens: Object.fromEntries(
-      (Object.keys(areaScreens) as AreaName[]).map((area) => [area, areaConfig(area)]),
+      (Object.keys(areaRoutes) as AreaName[]).map((area) => [area, areaConfig(area)]),
     ),
   },
 } as PathConfigMap<ParamListBase>;
