@@ -7,13 +7,13 @@
 //
 //   npm run bench:start [-- --runs 15] [-- --rebuild-blank]
 import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { createServer } from '../reference-server/src/server';
+import { buildWebApp } from '../scripts/buildWeb';
 import { blankAppExport } from './start/blankApp';
 import { type Visit, visit } from './start/visit';
 
@@ -29,14 +29,11 @@ const median = (values: number[]) =>
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+/** The web build as users get it (content policy and service worker included). */
 function buildOvrix(): string {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-bench-start-'));
-  console.log('Building the web app (expo export)...');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
-  });
+  console.log('Building the web app...');
+  buildWebApp(out);
   return out;
 }
 
