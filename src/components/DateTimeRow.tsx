@@ -17,7 +17,7 @@ import {
 import { useTheme } from '../shared/themeWrappers';
 import { ClearButton } from './ClearButton';
 import { Icon } from './Icon';
-import { SelectRow } from './SelectRow';
+import { SettingsRow } from './SettingsRow';
 
 export interface DateTimeRowInputs {
   label: string;
@@ -76,7 +76,7 @@ export function DateTimeRow({
   };
 
   return (
-    <SelectRow label={label}>
+    <SettingsRow label={label} fillControl>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -103,7 +103,7 @@ export function DateTimeRow({
         onConfirm={confirm}
         onCancel={() => setPickerStart(null)}
       />
-    </SelectRow>
+    </SettingsRow>
   );
 }
 

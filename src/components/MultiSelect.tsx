@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { text } from '../shared/localization/textTable';
 import { useTheme } from '../shared/themeWrappers';
 import { ClearButton } from './ClearButton';
-import { SelectRow } from './SelectRow';
+import { SettingsRow } from './SettingsRow';
 import {
   fieldText,
   SearchableMultiSelect,
@@ -101,7 +101,11 @@ export function MultiSelect<T extends SelectItem>({
     );
   }
 
-  return <SelectRow label={label}>{control}</SelectRow>;
+  return (
+    <SettingsRow label={label} fillControl>
+      {control}
+    </SettingsRow>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -9,10 +9,12 @@ export interface SettingsRowProps {
   style?: StyleProp<TextStyle>;
   /** The control shown at the right. */
   children?: ReactNode;
+  /** The control takes all the room the label leaves (select rows), right-aligned. */
+  fillControl?: boolean;
 }
 
 /** A labelled row with its control at the right; without label and control it is a separator. */
-export function SettingsRow({ label, style, children }: SettingsRowProps) {
+export function SettingsRow({ label, style, children, fillControl = false }: SettingsRowProps) {
   const { colours } = useTheme();
   if (!label && !children) {
     return <View style={styles.separator} accessibilityRole="none" />;
@@ -24,8 +26,14 @@ export function SettingsRow({ label, style, children }: SettingsRowProps) {
         { backgroundColor: colours.backgroundTab, borderBottomColor: colours.borderShadow },
       ]}
     >
-      {label ? <Text style={[styles.label, { color: colours.font }, style]}>{label}</Text> : null}
-      <View style={styles.control}>{children}</View>
+      {label ? (
+        <Text
+          style={[styles.label, fillControl && styles.fixedLabel, { color: colours.font }, style]}
+        >
+          {label}
+        </Text>
+      ) : null}
+      <View style={fillControl ? styles.filledControl : styles.control}>{children}</View>
     </View>
   );
 }
@@ -39,6 +47,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { flex: 1, fontSize: 16 },
+  fixedLabel: { flex: 0 },
   control: { marginLeft: 12, alignItems: 'flex-end' },
+  filledControl: {
+    flex: 1,
+    marginLeft: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   separator: { height: 24 },
 });
