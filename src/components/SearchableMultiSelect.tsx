@@ -70,7 +70,7 @@ export function SearchableMultiSelect<T extends SelectItem>({
   items,
   uniqueKey = 'name',
   displayKey = 'name',
-  selectedItems = [],
+  selectedItems: selected = [],
   selectText = text.pickItems,
   searchPlaceholderText = text.searchItems,
   single = false,
@@ -97,7 +97,7 @@ export function SearchableMultiSelect<T extends SelectItem>({
     () => new Map<string, T>(items.map((item) => [fieldText(item, uniqueKey), item])),
     [items, uniqueKey],
   );
-  const selected = selectedItems;
+  const selectedKeys = useMemo(() => new Set(selected), [selected]);
   const shown = useMemo(
     () => items.filter((item) => matchesFilter(search, [fieldText(item, displayKey)])),
     [items, search, displayKey],
@@ -124,7 +124,7 @@ export function SearchableMultiSelect<T extends SelectItem>({
       change([key]);
       toggle(false);
     } else {
-      change(selected.includes(key) ? selected.filter((k) => k !== key) : [...selected, key]);
+      change(selectedKeys.has(key) ? selected.filter((k) => k !== key) : [...selected, key]);
     }
   };
 
@@ -231,7 +231,7 @@ export function SearchableMultiSelect<T extends SelectItem>({
                 style={local.list}
                 renderItem={({ item }) => {
                   const key = fieldText(item, uniqueKey);
-                  const isSelected = selected.includes(key);
+                  const isSelected = selectedKeys.has(key);
                   return (
                     <Pressable
                       accessibilityRole="checkbox"
