@@ -9,6 +9,10 @@ import { AppRoot } from './src/core/AppRoot';
 import { configureStore, startPersistence } from './src/core/store';
 import { withStoreWrapper } from './src/core/withStoreWrapper';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from './src/server/clientSettings';
+import {
+  maxAttachmentBytesFromSetting,
+  setMaxAttachmentBytes,
+} from './src/shared/attachmentLimit';
 import { setNotificationSettings } from './src/shared/notificationSettings';
 
 export const APP_NAME = 'Ovrix';
@@ -22,6 +26,8 @@ function start(): void {
       process.env.EXPO_PUBLIC_DEFAULT_SERVER_URL,
     ),
   );
+  const maxAttachment = maxAttachmentBytesFromSetting(process.env.EXPO_PUBLIC_MAX_ATTACHMENT_MB);
+  if (maxAttachment !== undefined) setMaxAttachmentBytes(maxAttachment);
   const store = configureStore();
   startPersistence(store);
   // Read together with the saved slices; the restore gate waits for both.

@@ -10,6 +10,8 @@ export interface AddButtonProps {
   iconName?: string;
   /** What the button adds, for screen readers; "add" by default. */
   accessibilityLabel?: string;
+  /** While what it adds is being written: one tap, one record. */
+  disabled?: boolean;
 }
 
 /** A round floating button centred under the content. */
@@ -18,6 +20,7 @@ export function AddButton({
   iconType,
   iconName = 'plus',
   accessibilityLabel = 'add',
+  disabled = false,
 }: AddButtonProps) {
   const { colours } = useTheme();
   return (
@@ -25,10 +28,12 @@ export function AddButton({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [
           styles.button,
-          { backgroundColor: colours.primary, opacity: pressed ? 0.7 : 1 },
+          { backgroundColor: colours.primary, opacity: disabled ? 0.4 : pressed ? 0.7 : 1 },
         ]}
       >
         <Icon type={iconType} name={iconName} size={28} color="white" />

@@ -8,8 +8,11 @@ import { nativeBackground } from './native/background';
 import { nativeConnectivity } from './native/connectivity';
 import { dateTimePicker } from './native/dateTimePicker';
 import { crypto } from './native/crypto';
+import { nativeDocumentPicker } from './native/documentPicker';
 import { nativeFiles } from './native/files';
+import { nativeFileViewer } from './native/fileViewer';
 import { http } from './native/http';
+import { nativeImagePicker } from './native/imagePicker';
 import { kv } from './native/kv';
 import { log } from './native/log';
 import { nativeLocale } from './native/locale';
@@ -42,6 +45,9 @@ export function nativePlatformServices(): Platform {
     alert: nativeAlert,
     toast: nativeToast,
     files: nativeFiles,
+    imagePicker: nativeImagePicker,
+    documentPicker: nativeDocumentPicker,
+    fileViewer: nativeFileViewer,
     locale: nativeLocale,
     qrScanner,
     dateTimePicker,

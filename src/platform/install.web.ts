@@ -10,8 +10,11 @@ import { webBackground } from './web/background';
 import { webConnectivity } from './web/connectivity';
 import { dateTimePicker } from './web/dateTimePicker';
 import { crypto } from './web/crypto';
+import { webDocumentPicker } from './web/documentPicker';
 import { createWebFileService } from './web/files';
+import { createWebFileViewer } from './web/fileViewer';
 import { http } from './web/http';
+import { webImagePicker } from './web/imagePicker';
 import { createWebKeyValueStore } from './web/kv';
 import { log } from './web/log';
 import { webLocale } from './web/locale';
@@ -27,6 +30,7 @@ import { trustedHttp } from './web/trustedHttp';
 import { webToast } from './web/toast';
 
 export function webPlatformServices(): Platform {
+  const files = createWebFileService();
   return {
     kv: createWebKeyValueStore(),
     secure: createWebSecureStore(),
@@ -44,7 +48,10 @@ export function webPlatformServices(): Platform {
     appearance: webAppearance,
     alert: webAlert,
     toast: webToast,
-    files: createWebFileService(),
+    files,
+    imagePicker: webImagePicker,
+    documentPicker: webDocumentPicker,
+    fileViewer: createWebFileViewer(files),
     locale: webLocale,
     qrScanner,
     dateTimePicker,

@@ -166,8 +166,13 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
+export interface AlertOptions {
+  /** Called when the dialog closes without a button (a tap beside it, the back button). */
+  onDismiss?: () => void;
+}
+
 export interface AlertService {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  alert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void;
 }
 
 export interface ToastService {
@@ -190,8 +195,66 @@ export interface FileService {
   fileUri(name: string): string;
   readBase64(uri: string): Promise<string>;
   writeBase64(uri: string, base64: string): Promise<void>;
+  /**
+   * Copies the file at `from` (any local file: a kept copy, or what a picker handed over) to
+   * `to` in the folder, whole or not at all; the bytes do not pass through Base64.
+   */
+  copy(from: string, to: string): Promise<void>;
   info(uri: string): Promise<FileInfo>;
   remove(uri: string): Promise<void>;
+}
+
+/** A file a picker handed over; it may live where the picker left it (a cache, a page URL). */
+export interface PickedFile {
+  /** Where the file can be read now: a local file, a cache entry, a page's `blob:` URL. */
+  uri: string;
+  name?: string | null;
+  mimeType?: string | null;
+  size?: number | null;
+  /** When the photo was taken, when known. */
+  timestamp?: Date | null;
+  width?: number | null;
+  height?: number | null;
+}
+
+/** One of the caller's own buttons in the image picker's dialog. */
+export interface PickerDialogButton {
+  name: string;
+  label: string;
+}
+
+/** How the image picker's dialog ended. */
+export type ImagePickAnswer =
+  | { kind: 'cancelled' }
+  | { kind: 'button'; name: string }
+  | { kind: 'error'; message: string }
+  /** A photo: taken or chosen. Fields the platform did not report are absent. */
+  | { kind: 'picked'; image: Partial<PickedFile> };
+
+/** A dialog to take a photo or choose one, with buttons of the caller's own beside. */
+export interface ImagePickerService {
+  pick(options: { title: string; buttons: PickerDialogButton[] }): Promise<ImagePickAnswer>;
+}
+
+/** Documents of any type, several at once; null when the user cancelled. */
+export interface DocumentPickerService {
+  pick(): Promise<PickedFile[] | null>;
+}
+
+/** What the image viewer shows; `release` is called when it closes. */
+export interface ImageSource {
+  uri: string;
+  release(): void;
+}
+
+/** Showing kept files. Only what cannot run code is shown inside the app. */
+export interface FileViewerService {
+  /** Whether an image of this type is shown in the app's own full-screen viewer. */
+  showsImage(mimeType: string): boolean;
+  /** A source the app's image viewer can draw for the kept image at `uri`. */
+  imageSource(uri: string, mimeType: string): Promise<ImageSource>;
+  /** Hands the kept file to the platform's viewer, with `name` as its display name. */
+  open(uri: string, name: string, mimeType: string): Promise<void>;
 }
 
 export interface NotificationMessage {
@@ -264,6 +327,9 @@ export interface Platform {
   alert: AlertService;
   toast: ToastService;
   files: FileService;
+  imagePicker: ImagePickerService;
+  documentPicker: DocumentPickerService;
+  fileViewer: FileViewerService;
   notifications: NotificationService;
   locale: LocaleService;
   qrScanner: QrScanner;

@@ -14,7 +14,8 @@ import { sendHttp } from './transport';
 // completes with the reply envelope, or fails with the envelope, an error object, or a
 // `NoReplyError` when no reply came.
 
-const ATTACHMENT_TIMEOUT_MS = 120_000;
+/** For requests that carry a file's content, either way. */
+export const ATTACHMENT_TIMEOUT_MS = 120_000;
 
 /**
  * Server ids arrive as texts or numbers; either is sent as one path segment. The operations that
@@ -57,7 +58,8 @@ async function send(request: ApiRequest): Promise<Envelope> {
 
 const get = (apiPath: string, query?: object, timeoutMs?: number) =>
   send({ method: 'GET', path: apiPath, query, timeoutMs });
-const post = (apiPath: string, body: unknown) => send({ method: 'POST', path: apiPath, body });
+const post = (apiPath: string, body: unknown, timeoutMs?: number) =>
+  send({ method: 'POST', path: apiPath, body, timeoutMs });
 
 /** The local day of `date` (a date-only text names a local day) as its first and last millisecond. */
 function localDayBounds(date: Date | string | number): { start: Date; end: Date } {
@@ -118,7 +120,9 @@ export const ServerApi = {
   },
   Sync: {
     pull: (since: Date | string) => get('/sync', { modifiedFrom: since }),
-    push: (changes: readonly unknown[]) => post('/sync', changes),
+    /** A push carrying files takes the longer timeout of file transfers. */
+    push: (changes: readonly unknown[], carriesFiles = false) =>
+      post('/sync', changes, carriesFiles ? ATTACHMENT_TIMEOUT_MS : undefined),
   },
 } as const;
 

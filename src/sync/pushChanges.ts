@@ -68,11 +68,36 @@ function isTooLarge(error: unknown): boolean {
   );
 }
 
+const carriesFile = (batch: PushBatch) => batch.ready.some((ready) => ready.file !== undefined);
+
 /** Reads the batch's files and sends it; the reply is only for the database it came from. */
 async function send(batch: PushBatch, database: ObjectDatabase): Promise<unknown> {
-  const reply = await ServerApi.Sync.push(await completeChanges(batch.ready));
+  const reply = await ServerApi.Sync.push(await completeChanges(batch.ready), carriesFile(batch));
   assertSameDatabase(database);
   return reply;
+}
+
+/**
+ * The reply a server would give had it refused the one file of the batch by itself: a file too
+ * large for the server can never go, so it must not block the queue behind it.
+ */
+function refusedFileReply(batch: PushBatch, error: unknown) {
+  const [ready] = batch.ready;
+  // Answered without the file's bytes, as a server answers.
+  const data = { ...((ready?.change.data ?? {}) as Record<string, unknown>) };
+  delete data.content;
+  delete data.path;
+  return {
+    status: 200,
+    message: '',
+    data: [
+      {
+        change: { ...ready?.change, data },
+        model: ready?.change.model,
+        error: errorMessage(error),
+      },
+    ],
+  };
 }
 
 /**
@@ -106,6 +131,17 @@ async function sendInBatches(
         payload,
       });
     } catch (error) {
+      if (isTooLarge(error) && batch.records.length === 1 && carriesFile(batch)) {
+        platform.log.warning(`The server refused a file as too large: ${errorMessage(error)}`);
+        last = await dispatch({
+          type: PUSH_CHANGES,
+          meta: { user, changes: batch.records },
+          payload: Promise.resolve(refusedFileReply(batch, error)),
+        });
+        if (getState().sync.pushError !== null) return last;
+        rest = rest.slice(1);
+        continue;
+      }
       if (!isTooLarge(error) || batch.records.length <= 1) throw error;
       maxChanges = Math.ceil(batch.records.length / 2);
       platform.log.message(

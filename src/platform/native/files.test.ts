@@ -43,6 +43,9 @@ jest.mock('expo-file-system', () => {
     write(bytes: Uint8Array) {
       nodeFs.writeFileSync(this.path, bytes);
     }
+    async copy(destination: File) {
+      nodeFs.copyFileSync(this.path, destination.path);
+    }
     async move(destination: File, options: { overwrite?: boolean }) {
       if (!options.overwrite && destination.exists) throw new Error('Destination already exists');
       nodeFs.renameSync(this.path, destination.path);

@@ -45,6 +45,21 @@ function insideName(uri: string): string {
   return name;
 }
 
+/** Writes through a move, so that an interrupted write never leaves half a file under the name. */
+async function throughTemporary(
+  name: string,
+  write: (temporary: File) => void | Promise<void>,
+): Promise<void> {
+  const temporary = fileNamed(`${name}.${Date.now()}.tmp`);
+  try {
+    await write(temporary);
+    await temporary.move(fileNamed(name), { overwrite: true });
+  } catch (error) {
+    if (temporary.exists) temporary.delete();
+    throw error;
+  }
+}
+
 export const nativeFiles = {
   documentDirectory: folderUri,
   fileUri(name) {
@@ -55,15 +70,11 @@ export const nativeFiles = {
   async writeBase64(uri, base64) {
     const name = insideName(uri);
     const bytes = decodeBase64(base64);
-    // Through a move, so that an interrupted write never leaves half a file under the name.
-    const temporary = fileNamed(`${name}.${Date.now()}.tmp`);
-    try {
-      temporary.write(bytes);
-      await temporary.move(fileNamed(name), { overwrite: true });
-    } catch (error) {
-      if (temporary.exists) temporary.delete();
-      throw error;
-    }
+    await throughTemporary(name, (temporary) => temporary.write(bytes));
+  },
+  async copy(from, to) {
+    const name = insideName(to);
+    await throughTemporary(name, (temporary) => new File(from).copy(temporary));
   },
   async info(uri): Promise<FileInfo> {
     try {

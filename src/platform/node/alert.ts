@@ -4,6 +4,7 @@ export interface ShownAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  onDismiss?: () => void;
 }
 
 /** Keeps the alerts that were shown, so that a test can read them and press their buttons. */
@@ -18,8 +19,13 @@ export function createNodeAlert(): RecordingAlert {
   const shown: ShownAlert[] = [];
   return {
     shown,
-    alert(title, message, buttons) {
-      shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
+    alert(title, message, buttons, options) {
+      shown.push({
+        title,
+        message,
+        buttons: buttons ?? [{ text: 'OK' }],
+        onDismiss: options?.onDismiss,
+      });
     },
     press(buttonText) {
       const latest = shown[shown.length - 1];

@@ -14,6 +14,21 @@ import type { FileService } from '../types';
 
 export const FILES_FOLDER = 'files';
 
+/** Writes through a rename, so that an interrupted write never leaves half a file behind. */
+async function throughTemporary(
+  file: string,
+  write: (temporary: string) => Promise<void>,
+): Promise<void> {
+  const temporary = `${file}.${process.pid}.tmp`;
+  try {
+    await write(temporary);
+    await fs.promises.rename(temporary, file);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    throw error;
+  }
+}
+
 export function createNodeFileService(directory: DataDirectory = nodeDataDirectory): FileService {
   const folder = lazyFolder(directory, FILES_FOLDER);
   // A recorded location is the path with "file:" put before it, as written: not URL-decoded.
@@ -40,10 +55,13 @@ export function createNodeFileService(directory: DataDirectory = nodeDataDirecto
     async writeBase64(uri, base64) {
       const file = inside(uri);
       const bytes = decodeBase64(base64);
-      // Through a rename, so that an interrupted write never leaves half a file behind.
-      const temporary = `${file}.${process.pid}.tmp`;
-      await fs.promises.writeFile(temporary, bytes);
-      await fs.promises.rename(temporary, file);
+      await throughTemporary(file, (temporary) => fs.promises.writeFile(temporary, bytes));
+    },
+    async copy(from, to) {
+      const source = locate(from);
+      await throughTemporary(inside(to), (temporary) =>
+        fs.promises.copyFile(source, temporary),
+      );
     },
     async info(uri) {
       try {

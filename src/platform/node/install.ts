@@ -9,6 +9,7 @@ import { dateTimePicker } from './dateTimePicker';
 import { crypto } from './crypto';
 import { createNodeFileService } from './files';
 import { http } from './http';
+import { createNodeDocumentPicker, createNodeFileViewer, createNodeImagePicker } from './pickers';
 import { nodeDataDirectory, type DataDirectory } from './dataFolder';
 import { createNodeKeyValueStore } from './kv';
 import { createNodeLocale } from './locale';
@@ -29,6 +30,9 @@ export function nodePlatformServices(directory: DataDirectory = nodeDataDirector
     secure: createNodeSecureStore(),
     sqlite: createNodeSqliteDriver(directory),
     files: createNodeFileService(directory),
+    imagePicker: createNodeImagePicker(),
+    documentPicker: createNodeDocumentPicker(),
+    fileViewer: createNodeFileViewer(),
     timers,
     background: createNodeBackground(),
     appState: createNodeAppState(),

@@ -41,6 +41,21 @@ export function describeFileService(fixture: () => FileServiceFixture): void {
       expect(await keptNames()).toEqual([]);
     });
 
+    it('copies a kept file whole under a new name, and a missing source leaves nothing', async () => {
+      const { open, keptNames } = fixture();
+      const files = open();
+      const source = files.fileUri('a_image.jpg');
+      await files.writeBase64(source, bytes(1, 2, 3));
+      await files.copy(source, files.fileUri('b_image.jpg'));
+      await files.writeBase64(source, bytes(4));
+      expect(await files.readBase64(files.fileUri('b_image.jpg'))).toBe(bytes(1, 2, 3));
+      await expect(files.copy(files.fileUri('gone.jpg'), files.fileUri('c.jpg'))).rejects.toThrow();
+      await expect(files.copy(source, `${files.documentDirectory()}../x`)).rejects.toThrow(
+        /Outside the files folder/,
+      );
+      expect(await keptNames()).toEqual(['a_image.jpg', 'b_image.jpg']);
+    });
+
     it('gives back every byte value it was given, and an empty file', async () => {
       const files = fixture().open();
       const everyByte = Buffer.from(Array.from({ length: 256 }, (_, i) => i)).toString('base64');

@@ -8,6 +8,7 @@ export interface PendingAlert {
   title: string;
   message?: string;
   buttons: AlertButton[];
+  onDismiss?: () => void;
 }
 
 type Listener = (alerts: readonly PendingAlert[]) => void;
@@ -29,14 +30,19 @@ export const alertQueue = {
   },
   /** Closes the alert; runs the pressed button's action after it is gone (none for a tap beside). */
   dismiss(id: number, pressed?: AlertButton): void {
+    const closed = queue.find((alert) => alert.id === id);
     publish(queue.filter((alert) => alert.id !== id));
-    pressed?.onPress?.();
+    if (pressed !== undefined) pressed.onPress?.();
+    else closed?.onDismiss?.();
   },
 };
 
 export const webAlert = {
-  alert(title, message, buttons) {
+  alert(title, message, buttons, options) {
     const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
-    publish([...queue, { id: nextId++, title, message, buttons: shown }]);
+    publish([
+      ...queue,
+      { id: nextId++, title, message, buttons: shown, onDismiss: options?.onDismiss },
+    ]);
   },
 } satisfies AlertService;

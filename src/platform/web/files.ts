@@ -100,6 +100,11 @@ export function createWebFileService(options: WebFileServiceOptions = {}): FileS
       const bytes = decodeBase64(base64);
       await change((files) => files.put(bytes, name));
     },
+    async copy(from, to) {
+      const name = insideName(to);
+      const bytes = await bytesAt(from);
+      await change((files) => files.put(bytes, name));
+    },
     async info(uri): Promise<FileInfo> {
       try {
         return { exists: true, size: (await bytesAt(uri)).length, uri };

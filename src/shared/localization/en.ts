@@ -96,6 +96,16 @@ export const en = {
   imageReadFail: 'Failed to read the image, please try again later.',
   entryNoAttachments: 'No attachments for entry.',
   formNoAttachments: 'No attachments.',
+  fileSize: 'Size: ',
+  fileCreated: 'Created: ',
+  attachmentUnavailable: 'Attachment is currently unavailable. Please try again later.',
+  swipeToClose: 'Swipe down to close',
+  fileTooLarge: '"{0}" is larger than {1} and cannot be attached.',
+  fileNotKept: '"{0}" could not be kept on this device: {1}',
+  uploadQueued: 'Waiting to upload',
+  uploading: 'Uploading...',
+  uploadFailed: 'Upload failed: ',
+  uploaded: 'Uploaded',
 
   // Pickers, selections and comment templates
   pickATime: 'Pick a time',
