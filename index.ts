@@ -9,10 +9,7 @@ import { AppRoot } from './src/core/AppRoot';
 import { configureStore, startPersistence } from './src/core/store';
 import { withStoreWrapper } from './src/core/withStoreWrapper';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from './src/server/clientSettings';
-import {
-  maxAttachmentBytesFromSetting,
-  setMaxAttachmentBytes,
-} from './src/shared/attachmentLimit';
+import { maxAttachmentBytesFromSetting, setMaxAttachmentBytes } from './src/shared/attachmentLimit';
 import { setNotificationSettings } from './src/shared/notificationSettings';
 
 export const APP_NAME = 'Ovrix';

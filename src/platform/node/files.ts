@@ -59,9 +59,7 @@ export function createNodeFileService(directory: DataDirectory = nodeDataDirecto
     },
     async copy(from, to) {
       const source = locate(from);
-      await throughTemporary(inside(to), (temporary) =>
-        fs.promises.copyFile(source, temporary),
-      );
+      await throughTemporary(inside(to), (temporary) => fs.promises.copyFile(source, temporary));
     },
     async info(uri) {
       try {

@@ -5,7 +5,10 @@ import type { PickedFile } from '../types';
 // straight from that tap.
 
 /** Opens the chooser; the chosen files, or null when the user closed it without any. */
-export function chooseFiles(options: { accept?: string; multiple: boolean }): Promise<File[] | null> {
+export function chooseFiles(options: {
+  accept?: string;
+  multiple: boolean;
+}): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

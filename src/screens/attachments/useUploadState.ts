@@ -36,6 +36,7 @@ export function useUploadState(file: FileRecord): UploadState | undefined {
   if (typeof file.id !== 'string' || !file.entryOwner) return undefined;
   const change = queuedCreation(file.id, user);
   if (change === undefined) return { kind: 'sent', text: text.uploaded };
+  if (change.refusal) return { kind: 'failed', text: text.uploadFailed + change.refusal };
   if (!change.isPending) return { kind: 'queued', text: text.uploadQueued };
   if (sync.isPushing) return { kind: 'uploading', text: text.uploading };
   if (sync.pushError) return { kind: 'failed', text: text.uploadFailed + sync.pushError };

@@ -1,3 +1,4 @@
+import { AttachmentsCheck } from './AttachmentsCheck';
 import { InputsCheck } from './InputsCheck';
 import type { TestScreen } from './testRoutes';
 
@@ -9,6 +10,12 @@ export const testScreens: { Logbooks: TestScreen[] } = {
       component: InputsCheck,
       options: { title: 'Inputs check' },
       path: 'logbooks/inputs-check',
+    },
+    {
+      name: 'AttachmentsCheck',
+      component: AttachmentsCheck,
+      options: { title: 'Attachments check' },
+      path: 'logbooks/attachments-check',
     },
   ],
 };
