@@ -14,10 +14,13 @@ import { APP_VERSION } from '../../server/requests';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { useTheme } from '../../shared/themeWrappers';
-import { allowedAreas, type DrawerArea } from './drawerAreas';
+import { SyncSummary } from '../sync/SyncSummary';
+import { allowedAreas, drawerAreas, type DrawerArea } from './drawerAreas';
 import { useSignOut } from './signOut';
 
 const logo = require('../../images/logo.png');
+
+const syncArea = drawerAreas.find((area) => area.name === 'Sync') as DrawerArea;
 
 /** Logo, user name, the areas the user may open, the offline band and the version line. */
 export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {
@@ -65,6 +68,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
             {typeof name === 'string' ? name : ''}
           </Text>
         </View>
+        <SyncSummary onPress={() => open(syncArea)} />
         {allowedAreas(features).map((area) => {
           const active = area.name === activeName;
           return (

@@ -33,14 +33,14 @@ describe('allowedAreas', () => {
   const names = (features: unknown) => allowedAreas(features).map((area) => area.name);
 
   it.each([
-    [[], ['Logbooks', 'Settings', 'Logout']],
-    [['KPI'], ['Logbooks', 'KPIs', 'Settings', 'Logout']],
+    [[], ['Logbooks', 'Sync', 'Settings', 'Logout']],
+    [['KPI'], ['Logbooks', 'KPIs', 'Sync', 'Settings', 'Logout']],
     [
       ['DATA_ENTRY_FORMS', 'KPI'],
-      ['Logbooks', 'Forms', 'KPIs', 'Settings', 'Logout'],
+      ['Logbooks', 'Forms', 'KPIs', 'Sync', 'Settings', 'Logout'],
     ],
-    [undefined, ['Logbooks', 'Settings', 'Logout']],
-    ['KPI', ['Logbooks', 'Settings', 'Logout']],
+    [undefined, ['Logbooks', 'Sync', 'Settings', 'Logout']],
+    ['KPI', ['Logbooks', 'Sync', 'Settings', 'Logout']],
   ])('features %p give %p', (features, expected) => {
     expect(names(features)).toEqual(expected);
   });

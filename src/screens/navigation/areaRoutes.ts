@@ -25,7 +25,7 @@ export function titleParam(params: unknown): string | undefined {
   return typeof title === 'string' && title !== '' ? title : undefined;
 }
 
-export type AreaName = 'Logbooks' | 'Forms' | 'KPIs' | 'Settings' | 'Logout';
+export type AreaName = 'Logbooks' | 'Forms' | 'KPIs' | 'Sync' | 'Settings' | 'Logout';
 
 /** The list picker, in every stack whose screens use `PickerButton`. */
 const pickerRoute = (area: string) =>
@@ -72,6 +72,7 @@ const routes = {
     { name: 'KPICharts', options: { title: text.kpiGroups }, path: 'kpis/charts' },
     pickerRoute('kpis'),
   ],
+  Sync: [{ name: 'SyncState', options: { title: text.syncState }, path: 'sync' }],
   Settings: [
     {
       name: 'Settings',
@@ -101,6 +102,7 @@ export const areaRoutes: Record<AreaName, readonly AreaRoute[]> = {
   Logbooks: withTestBuild('Logbooks'),
   Forms: withTestBuild('Forms'),
   KPIs: withTestBuild('KPIs'),
+  Sync: withTestBuild('Sync'),
   Settings: withTestBuild('Settings'),
   Logout: withTestBuild('Logout'),
 };

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { SyncScreen } from '../sync/SyncScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { FormScanner } from '../forms/FormScanner';
 import { FormsSplash } from '../forms/FormsSplash';
@@ -37,6 +38,7 @@ const screenOf = {
   FormList: SelectedForm,
   GroupList,
   KPICharts,
+  SyncState: SyncScreen,
   Settings: SettingsScreen,
   HeadlessPicker,
   Logout: LoginScreen,

@@ -14,6 +14,7 @@ export const drawerAreas: readonly DrawerArea[] = [
   { name: 'Logbooks', label: text.logbooks, icon: 'clipboard-text-outline' },
   { name: 'Forms', label: text.forms, icon: 'form-select', feature: 'DATA_ENTRY_FORMS' },
   { name: 'KPIs', label: text.kpiGroups, icon: 'chart-bar', feature: 'KPI' },
+  { name: 'Sync', label: text.syncState, icon: 'sync' },
   { name: 'Settings', label: text.settings, icon: 'cog-outline' },
   { name: 'Logout', label: text.logOut, icon: 'exit-to-app' },
 ];

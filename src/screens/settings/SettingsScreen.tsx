@@ -14,6 +14,7 @@ import { testIdProps } from '../../shared/testIdProps';
 import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../shared/themeWrappers';
 import { appDatabase, type DisplayOption } from '../navigation/appServices';
+import { unsentChangesNote } from '../sync/unsentChanges';
 
 // Beyond the app's text table: the confirmation's own caption would read as if it had worked.
 const CLEAR_FAILED = 'The local data could not be cleared.';
@@ -54,11 +55,18 @@ export function SettingsScreen() {
     navigationService.resetTo('Login');
   };
 
-  const confirmClear = () =>
-    platform.alert.alert(text.clearAllData, text.clearDataMessage, [
-      { text: text.clearAllData, style: 'destructive', onPress: clearAllData },
-      { text: text.cancel, style: 'cancel' },
-    ]);
+  const confirmClear = () => {
+    // The changes that would be lost with the data are counted in the question.
+    const note = unsentChangesNote(store.getState(), 'clear');
+    platform.alert.alert(
+      text.clearAllData,
+      note === undefined ? text.clearDataMessage : `${text.clearDataMessage}\n\n${note}`,
+      [
+        { text: text.clearAllData, style: 'destructive', onPress: clearAllData },
+        { text: text.cancel, style: 'cancel' },
+      ],
+    );
+  };
 
   const switchColours = { true: colours.primary, false: colours.secondaryLight };
 

@@ -204,6 +204,35 @@ export const en = {
   open: 'OPEN',
   closed: 'CLOSED',
   kpiGroups: 'KPI Groups',
+
+  // Sync state
+  syncState: 'Sync',
+  syncNow: 'Sync Now',
+  syncAllSent: 'All changes sent',
+  syncWaiting: '{0} waiting',
+  syncSending: 'Sending {0}…',
+  syncRefusedCount: '{0} refused',
+  syncLastPush: 'Last sent: {0}',
+  syncLastPull: 'Last received: {0}',
+  syncNever: 'never',
+  syncLastError: 'Last error: {0}',
+  syncChanges: 'CHANGES',
+  syncNoChanges: 'Nothing is waiting to be sent.',
+  syncStateWaiting: 'Waiting',
+  syncStateSending: 'Sending',
+  syncStateRefused: 'Refused',
+  syncChangeNew: 'New {0}',
+  syncChangeUpdate: '{0}: {1} changed',
+  syncChangeDelete: '{0} deleted',
+  syncSendAgain: 'Send Again',
+  syncDiscard: 'Discard',
+  syncOpen: 'Open',
+  syncDiscardTitle: 'Discard this change?',
+  syncDiscardMessage: 'The change is deleted from this device and never reaches the server.',
+  syncUnsentOnLogout:
+    '{0} of your changes have not reached the server yet. They stay on this device and are sent when you sign in again.',
+  syncUnsentOnClear:
+    '{0} of your changes have not reached the server yet. Clearing the data deletes them for good.',
 } as const;
 
 /** A key of the text table. */
