@@ -28,16 +28,19 @@ export interface PushBatch {
 /** Base64 text of a file of `size` bytes. */
 const base64Length = (size: number) => 4 * Math.ceil(size / 3);
 
-/** Bytes the change adds to a request body, its file's content included. */
-async function bytesOf(ready: ReadyChange): Promise<number> {
-  const bytes = utf8ByteLength(JSON.stringify(ready.change));
-  if (ready.file === undefined) return bytes;
+/** Bytes of a JSON text; most are ASCII, which a native scan tells at once. */
+function jsonBytes(value: unknown): number {
+  const json = JSON.stringify(value);
+  return /[^\x00-\x7f]/.test(json) ? utf8ByteLength(json) : json.length;
+}
+
+/** Bytes of an attachment's file once in base64; only an attachment waits, for its file's size. */
+async function fileBytes(file: string): Promise<number> {
   try {
-    const info = await platform.files.info(ready.file);
-    return bytes + base64Length(info.size ?? 0);
+    return base64Length((await platform.files.info(file)).size ?? 0);
   } catch {
     // Its read fails too when the batch is sent, and it is left out then.
-    return bytes;
+    return 0;
   }
 }
 
@@ -49,7 +52,11 @@ export async function nextBatch(queue: readonly Changes[], limits: PushLimits): 
   let bodyBytes = 2; // "[" and "]"
   for (const record of window) {
     const ready = prepare(record);
-    const bytes = ready === undefined ? 0 : (await bytesOf(ready)) + 1; // and its comma
+    let bytes = 0;
+    if (ready !== undefined) {
+      bytes = jsonBytes(ready.change) + 1; // and its comma
+      if (ready.file !== undefined) bytes += await fileBytes(ready.file);
+    }
     if (batch.records.length > 0 && bodyBytes + bytes > limits.maxBytes) break;
     bodyBytes += bytes;
     batch.records.push(record);
