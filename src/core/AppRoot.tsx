@@ -11,7 +11,9 @@ import { toastConfig } from '../components/toastConfig';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { SignInAgainPrompt } from '../screens/login/SignInAgainPrompt';
 import { appSync } from '../screens/navigation/appServices';
+import { sessionResume } from '../server/sessionResume';
 import { bindStore } from '../server/storeBinding';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
 import { configureNotifications } from '../shared/notifications';
@@ -32,11 +34,20 @@ export function AppRoot() {
   });
 
   useEffect(() => {
-    const stopMonitors = startDeviceMonitors(store, appSync);
+    // Once the session has a token again, the work queued meanwhile goes out.
+    const stopSessionResume = sessionResume.start(() => appSync.restartPushing());
+    const stopMonitors = startDeviceMonitors(store, {
+      restartPushing() {
+        // Back online: a session signed in offline gets its token before the push is sent.
+        if (store.getState().device.isConnected) sessionResume.reconnected();
+        appSync.restartPushing();
+      },
+    });
     configureNotifications(() => store.getState().operator.isLoggedIn);
     loadIconFonts().catch(() => platform.log.warning('Icon fonts could not be loaded'));
     return () => {
       stopMonitors();
+      stopSessionResume();
       appSync.stop();
     };
   }, [store]);
@@ -47,6 +58,7 @@ export function AppRoot() {
         <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
         <LocalizationProvider>
           <AppNavigator />
+          <SignInAgainPrompt />
         </LocalizationProvider>
         <AlertHost />
         <Toast config={toastConfig} />

@@ -3,6 +3,7 @@ import type { RootState } from '../core/store';
 import { platform } from '../platform';
 import { text } from '../shared/localization/textTable';
 import { bcrypt } from '../shared/password';
+import { removeAccessToken } from './accessToken';
 import { loadApiUrl } from './clientSettings';
 import { serverOrigin } from './serverAddress';
 import { findStoredUser } from './storedUser';
@@ -91,6 +92,9 @@ export async function loginOffline(
   }
   const user = findStoredUser(userId);
   if (user) {
+    // A token kept from an earlier online session (maybe another user's) is not this one's:
+    // the session gets its own when the server is back, before anything is sent.
+    await removeAccessToken();
     dispatch({ type: LOGIN + ActionState.Offline, payload: { data: user } });
   } else {
     dispatch(

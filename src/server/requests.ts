@@ -17,6 +17,8 @@ export interface ApiRequest {
   /** Members in order become key=value pairs. */
   query?: object;
   timeoutMs?: number;
+  /** Sent without a session (the login itself): never held back for want of a token. */
+  anonymous?: boolean;
 }
 
 /** What a request takes from the client's state when it is built. */

@@ -4,10 +4,11 @@ import { endOfDay, startOfDay } from '../shared/dates';
 import { navigationService } from '../shared/navigationService';
 import { readAccessToken, removeAccessToken, storeAccessToken } from './accessToken';
 import { loadApiUrl } from './clientSettings';
-import { isRecord, type Envelope } from './replies';
+import { isRecord, NoReplyError, type Envelope } from './replies';
 import { readReply } from './replyReading';
 import { buildHttpRequest, path, type ApiRequest } from './requests';
-import { dispatchToStore } from './storeBinding';
+import { hasSessionKeeper, signalSession } from './sessionSignals';
+import { boundStore, dispatchToStore } from './storeBinding';
 import { sendHttp } from './transport';
 
 // The app's one REST client. Every operation sends one request to the current server and
@@ -31,6 +32,16 @@ function languages(): string[] {
   }
 }
 
+/** What a request fails with when a signed-in session has no token yet (nothing was sent). */
+export const NOT_SIGNED_IN_TO_SERVER = 'Not signed in to the server yet';
+
+// One expiry alert at a time: requests that were on their way with the same token end quietly.
+let expiryShown = false;
+
+function isSignedIn(): boolean {
+  return boundStore()?.getState().operator.isLoggedIn === true;
+}
+
 async function send(request: ApiRequest): Promise<Envelope> {
   // Settings and token are read as each request is built: a request started before a login
   // travels with the token stored at that time.
@@ -41,13 +52,38 @@ async function send(request: ApiRequest): Promise<Envelope> {
     languages: languages(),
     sha256Hex: (text) => platform.crypto.sha256Hex(text),
   });
+  // Nothing leaves a signed-in session without its token: the session gets one first.
+  const signedIn = !request.anonymous && isSignedIn();
+  if (token === null && signedIn) {
+    signalSession('missing');
+    throw new NoReplyError(NOT_SIGNED_IN_TO_SERVER);
+  }
   const verdict = readReply(await sendHttp(httpRequest));
 
   if (!verdict.fulfilled && verdict.unauthorized) {
-    platform.alert.alert(verdict.alert ?? '');
-    await removeAccessToken();
-    dispatchToStore({ type: LOGOUT });
-    navigationService.navigate('Login');
+    // A signed-in user is asked for the password in place, keeping what is open; without
+    // anyone to ask, the user is logged out.
+    if (signedIn && hasSessionKeeper()) {
+      if (!expiryShown) {
+        expiryShown = true;
+        const removed = removeAccessToken();
+        // However the alert is closed, the password is asked next (once the token is gone).
+        const askNext = () =>
+          void removed.then(() => {
+            expiryShown = false;
+            signalSession('expired');
+          });
+        platform.alert.alert(verdict.alert ?? '', undefined, [{ text: 'OK', onPress: askNext }], {
+          onDismiss: askNext,
+        });
+        await removed;
+      }
+    } else {
+      platform.alert.alert(verdict.alert ?? '');
+      await removeAccessToken();
+      dispatchToStore({ type: LOGOUT });
+      navigationService.navigate('Login');
+    }
     throw verdict.reason;
   }
   if (verdict.newToken) await storeAccessToken(verdict.newToken);
@@ -77,7 +113,8 @@ function firstEntryOf(envelope: Envelope): Envelope {
 
 export const ServerApi = {
   Operator: {
-    login: (userId: string, password: string) => post('/auth/login', { userId, password }),
+    login: (userId: string, password: string) =>
+      send({ method: 'POST', path: '/auth/login', body: { userId, password }, anonymous: true }),
     checkToken: () => get('/auth/check'),
   },
   Logbook: {

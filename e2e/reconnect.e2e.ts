@@ -1,0 +1,115 @@
+import type { Page, Request } from '@playwright/test';
+
+import {
+  expect,
+  openAndSignIn,
+  openApp,
+  openDrawer,
+  signIn,
+  test,
+  users,
+  type TestServer,
+} from './fixtures';
+
+// Coming back online keeps the session: after an offline sign-in the app gets a token before it
+// sends anything else, silently with the remembered password or by asking for it in place; a
+// token the server stops taking is asked for in place too. Nobody is sent to the login screen.
+
+/** The requests of the REST interface the page sends from now on. */
+function interfaceRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/rest/mobile/')) seen.push(request);
+  });
+  return seen;
+}
+
+async function signInOffline(page: Page, server: TestServer, remember: boolean): Promise<void> {
+  await openApp(page, server);
+  if (!remember) await page.getByLabel('rememberMe').click();
+  await signIn(page, server, users.operator);
+  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+
+  await page.context().setOffline(true);
+  await page.getByLabel('usernameField').fill(users.operator.id);
+  await page.getByLabel('passwordField').fill(users.operator.password);
+  await page.getByLabel('signInButton').click();
+  await openDrawer(page);
+  await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Logbooks' }).click();
+  await expect(
+    page.getByLabel('tile:Boiler House').or(page.getByRole('heading').first()),
+  ).toBeVisible();
+}
+
+const withToken = (request: Request) => request.headers()['x-access-token'] !== undefined;
+
+test('back online, the remembered password gets a token first, silently, and the user stays', async ({
+  page,
+  server,
+}) => {
+  await signInOffline(page, server, true);
+  const sent = interfaceRequests(page);
+  await page.context().setOffline(false);
+
+  // The browser reports the network back once the page's server answers again.
+  await expect
+    .poll(() => sent.some((request) => request.url().endsWith('/auth/login')), { timeout: 30_000 })
+    .toBe(true);
+  await page.getByLabel('refreshButton').first().click();
+  await expect.poll(() => sent.filter(withToken).length).toBeGreaterThan(0);
+  // The sign-in went first; nothing else of the interface left without the token.
+  expect(sent[0].url()).toMatch(/\/auth\/login$/);
+  expect(sent.slice(1).every(withToken)).toBe(true);
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+  await openDrawer(page);
+  await expect(page.getByText('OFFLINE', { exact: true })).toHaveCount(0);
+});
+
+test('back online without a remembered password, the password is asked in place, once', async ({
+  page,
+  server,
+}) => {
+  await signInOffline(page, server, false);
+  const sent = interfaceRequests(page);
+  await page.context().setOffline(false);
+
+  await expect(page.getByLabel('signInAgainPassword')).toBeVisible();
+  expect(sent.filter(withToken)).toEqual([]);
+  await page.getByLabel('signInAgainPassword').fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByLabel('signInAgainError')).toBeVisible();
+  await page.getByLabel('signInAgainPassword').fill(users.operator.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+
+  await page.getByLabel('refreshButton').first().click();
+  await expect.poll(() => sent.filter(withToken).length).toBeGreaterThan(0);
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+});
+
+test('a token revoked on the server mid-session: the alert, then the password in place', async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, users.supervisor);
+  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  server.reference.db.prepare('DELETE FROM tokens').run();
+
+  await page.getByLabel('refreshButton').first().click();
+  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  // The remembered password signs in again at once; the user never left the screen.
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.supervisor.name);
+  await expect
+    .poll(
+      () => server.reference.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number },
+    )
+    .toEqual({ n: 1 });
+});
