@@ -1,6 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
@@ -18,6 +22,19 @@ import { bindStore } from '../server/storeBinding';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
 import { configureNotifications } from '../shared/notifications';
 import { followStoreMode, getColours } from '../shared/theme';
+
+/**
+ * The window as it is now, insets zero until measured: without first metrics the provider draws
+ * nothing until it has measured the page, one frame after the first draw. A device knows its
+ * metrics at start.
+ */
+function firstMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
 
 /**
  * The app's root once the saved slices are restored: connects connectivity, orientation and
@@ -54,7 +71,7 @@ export function AppRoot() {
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
         <LocalizationProvider>
           <AppNavigator />

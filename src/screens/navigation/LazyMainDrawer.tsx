@@ -71,10 +71,17 @@ export function LazyMainDrawer() {
   );
 }
 
-/** Starts fetching the main area once the sign-in screen is drawn. */
+/** Starts fetching the main area once the sign-in screen is drawn (sooner would delay that). */
 export function usePreloadMainDrawer(): void {
   useEffect(() => {
-    loadMainDrawer().catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadMainDrawer().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
 }
 
