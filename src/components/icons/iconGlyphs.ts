@@ -21,6 +21,7 @@ export const iconGlyphs = {
     "chevron-down": 983360,
     "clipboard-check": 983374,
     "clipboard-text-outline": 985656,
+    "clock-outline": 983376,
     "close": 983382,
     "close-box-multiple-outline": 986206,
     "close-circle": 983385,
