@@ -15,6 +15,8 @@ export interface ButtonPairProps {
   positiveAction?: () => void;
   hideNegative?: boolean;
   hidePositive?: boolean;
+  /** The positive action is running: the button takes no press until it is done. */
+  positiveDisabled?: boolean;
 }
 
 /** Negative (outlined) on the left, positive (filled) on the right; one hidden leaves the other the width. */
@@ -29,6 +31,7 @@ export function ButtonPair({
   positiveAction,
   hideNegative = false,
   hidePositive = false,
+  positiveDisabled = false,
 }: ButtonPairProps) {
   return (
     <View style={styles.row}>
@@ -49,8 +52,14 @@ export function ButtonPair({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={positiveText}
+          accessibilityState={{ disabled: positiveDisabled }}
+          disabled={positiveDisabled}
           onPress={positiveAction}
-          style={[styles.button, { backgroundColor: positiveColor, borderColor: positiveColor }]}
+          style={[
+            styles.button,
+            { backgroundColor: positiveColor, borderColor: positiveColor },
+            positiveDisabled && styles.disabled,
+          ]}
         >
           <Icon name={positiveIcon} size={20} color="white" />
           {positiveText ? (
@@ -75,6 +84,7 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
   },
   outlined: { backgroundColor: 'transparent' },
+  disabled: { opacity: 0.5 },
   text: { fontSize: 16, fontWeight: '600', marginLeft: 8 },
   filledText: { color: 'white' },
 });

@@ -1,5 +1,7 @@
 import { matchesFilter } from '../../components/SearchBarFilter';
 import type { FormItem } from '../../core/reducers/forms';
+import type { RootState } from '../../core/store';
+import type { ChosenRecordSource } from '../navigation/chosenRecord';
 
 /** The search of the form tiles: name and id. */
 export function formMatches(form: FormItem, filter: string): boolean {
@@ -12,3 +14,10 @@ export const FORM_ICON = {
 } as const;
 
 export const NO_FORMS_TEXT = 'No forms available.';
+
+/** The form a form screen was opened for: the one chosen in the store. */
+export const chosenForm: ChosenRecordSource<FormItem> = {
+  chosenId: (state: RootState) => state.forms.current,
+  recordOf: (state: RootState, id: string) => state.forms.byId.get(id),
+  fallbackRoute: 'FormsSplash',
+};

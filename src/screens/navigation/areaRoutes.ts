@@ -65,6 +65,11 @@ const routes = {
     { name: 'FormsSplash', options: { title: text.forms }, path: 'forms' },
     { name: 'FormScanner', options: { title: text.formScanner }, path: 'forms/scanner' },
     { name: 'FormList', path: 'forms/instances' },
+    {
+      name: 'Form',
+      options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),
+      path: 'forms/instance',
+    },
     pickerRoute('forms'),
   ],
   KPIs: [

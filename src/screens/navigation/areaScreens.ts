@@ -6,6 +6,7 @@ import { LoginScreen } from '../login/LoginScreen';
 import { FormScanner } from '../forms/FormScanner';
 import { FormsSplash } from '../forms/FormsSplash';
 import { SelectedForm } from '../forms/SelectedForm';
+import { FormEditor } from '../forms/editor/FormEditor';
 import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
 import { LogbookScanner } from '../logbook/LogbookScanner';
@@ -36,6 +37,7 @@ const screenOf = {
   FormsSplash,
   FormScanner,
   FormList: SelectedForm,
+  Form: FormEditor,
   GroupList,
   KPICharts,
   SyncState: SyncScreen,

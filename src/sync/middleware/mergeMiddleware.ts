@@ -3,6 +3,8 @@
 
 import {
   ChangeType,
+  FETCH_FORM_INSTANCE,
+  FETCH_FORM_INSTANCES,
   FETCH_LOGBOOK_ENTRIES,
   FETCH_LOGBOOK_ENTRY,
   FETCH_LOGBOOK_PINNED_ENTRIES,
@@ -18,6 +20,7 @@ import type { Changes } from '../../database/records';
 import { schemas } from '../../database/records';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
+import { withQueuedFieldValues } from './queuedFieldValues';
 
 const LIST_TYPES: ReadonlySet<string> = new Set(
   [FETCH_LOGBOOK_ENTRIES, SEARCH_LOGBOOK_ENTRIES, FETCH_LOGBOOK_PINNED_ENTRIES].flatMap((type) => [
@@ -30,6 +33,13 @@ const PUSH_FULFILLED = `${PUSH_CHANGES}_FULFILLED`;
 
 const SINGLE_TYPES: ReadonlySet<string> = new Set(
   [FETCH_LOGBOOK_ENTRY, FETCH_LOGBOOK_SHIFT_ENTRY].flatMap((type) => [
+    `${type}_FULFILLED`,
+    `${type}_OFFLINE`,
+  ]),
+);
+
+const FORM_INSTANCE_TYPES: ReadonlySet<string> = new Set(
+  [FETCH_FORM_INSTANCE, FETCH_FORM_INSTANCES].flatMap((type) => [
     `${type}_FULFILLED`,
     `${type}_OFFLINE`,
   ]),
@@ -132,6 +142,11 @@ export const mergeMiddleware: Stage =
   (action: Action) => {
     if (action.type === PUSH_FULFILLED)
       return next(mergePushResults(action, currentUser(getState)));
+    if (FORM_INSTANCE_TYPES.has(action.type)) {
+      const data = dataOf(action);
+      const merged = withQueuedFieldValues(data, currentUser(getState));
+      return next(merged === data ? action : withData(action, merged));
+    }
     const isList = LIST_TYPES.has(action.type);
     if (!isList && !SINGLE_TYPES.has(action.type)) return next(action);
     const user = currentUser(getState);
