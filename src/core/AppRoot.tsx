@@ -20,6 +20,7 @@ import { appSync } from '../screens/navigation/appServices';
 import { sessionResume } from '../server/sessionResume';
 import { bindStore } from '../server/storeBinding';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
+import { text } from '../shared/localization/textTable';
 import { configureNotifications } from '../shared/notifications';
 import { followStoreMode, getColours } from '../shared/theme';
 
@@ -51,6 +52,11 @@ export function AppRoot() {
   });
 
   useEffect(() => {
+    // Saving that fails for want of room is said: what was entered is kept only in memory.
+    const stopStorageWatch =
+      platform.sqlite.onStorageFull?.(() =>
+        platform.alert.alert(text.storageFullTitle, text.storageFullMessage),
+      ) ?? (() => undefined);
     // Once the session has a token again, the work queued meanwhile goes out.
     const stopSessionResume = sessionResume.start(() => appSync.restartPushing());
     const stopMonitors = startDeviceMonitors(store, {
@@ -65,6 +71,7 @@ export function AppRoot() {
     return () => {
       stopMonitors();
       stopSessionResume();
+      stopStorageWatch();
       appSync.stop();
     };
   }, [store]);

@@ -21,6 +21,7 @@ import { webLocale } from './web/locale';
 import { notifications } from './web/notifications';
 import { webOrientation } from './web/orientation';
 import { qrScanner } from './web/qrScanner';
+import { requestPersistentStorage } from './web/persistentStorage';
 import { createWebSecureStore } from './web/secure';
 import { startServiceWorker } from './web/serviceWorker';
 import { holdOnlyTabLock, showWaitingNotice } from './web/singleTab';
@@ -59,6 +60,8 @@ export function webPlatformServices(): Platform {
 }
 
 installPlatform(webPlatformServices());
+// The local database and the change queue must outlive a device short of room.
+void requestPersistentStorage();
 
 /**
  * Settles once the services can be used: the web database opens synchronously after it. It is

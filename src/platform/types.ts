@@ -56,6 +56,11 @@ export interface SqliteDriver {
   open(name: string): SqliteConnection;
   /** Removes the database file with this name, if any. The database must be closed. */
   remove(name: string): void;
+  /**
+   * Where saving is not the engine's own (web): `listener` hears when saving starts failing
+   * because the device's storage is full, once per run of failures. Returns its removal.
+   */
+  onStorageFull?(listener: () => void): () => void;
 }
 
 export type TimerHandle = unknown;

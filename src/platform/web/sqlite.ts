@@ -12,6 +12,7 @@ import { compiledEngine } from './sqliteEngine';
 
 let driver: SqliteDriver | undefined;
 let preloading: Promise<void> | undefined;
+const storageFullListeners = new Set<() => void>();
 
 function watchPageLifecycle(backend: IndexedDbBackend): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
@@ -45,7 +46,12 @@ async function loadSqlJs(): Promise<SqlJsStatic> {
 async function preload(): Promise<void> {
   const [SQL, backend] = await Promise.all([
     loadSqlJs(),
-    openIndexedDbBackend({ warn: (text) => platform.log.warning(text) }),
+    openIndexedDbBackend({
+      warn: (text) => platform.log.warning(text),
+      storageFull: () => {
+        for (const listener of [...storageFullListeners]) listener();
+      },
+    }),
   ]);
   watchPageLifecycle(backend);
   driver = createSqlJsDriver(SQL, backend);
@@ -70,4 +76,8 @@ function loaded(): SqliteDriver {
 export const webSqlite = {
   open: (name) => loaded().open(name),
   remove: (name) => loaded().remove(name),
+  onStorageFull(listener) {
+    storageFullListeners.add(listener);
+    return () => storageFullListeners.delete(listener);
+  },
 } satisfies SqliteDriver;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBDatabase as FDBDatabase, IDBFactory } from 'fake-indexeddb';
 import type { SqlJsStatic } from 'sql.js';
 
 import { createSqlJsDriver } from '../../database/driver/sqlJsDriver';
@@ -23,11 +23,14 @@ beforeEach(() => {
   tasks = [];
 });
 
-async function startPage(snapshotAfterBytes?: number): Promise<{
+async function startPage(
+  snapshotAfterBytes?: number,
+  storageFull?: () => void,
+): Promise<{
   driver: SqliteDriver;
   backend: IndexedDbBackend;
 }> {
-  const backend = await openIndexedDbBackend({ factory });
+  const backend = await openIndexedDbBackend({ factory, storageFull });
   const driver = createSqlJsDriver(SQL, backend, {
     snapshotAfterBytes,
     schedule: (task) => tasks.push(task),
@@ -119,3 +122,72 @@ async function readStores(idb: IDBFactory): Promise<{ snapshots: string[]; journ
   db.close();
   return { snapshots: snapshots.map(String), journal };
 }
+
+describe('a device whose storage is full', () => {
+  // While `full` is on, every writing transaction aborts as a browser's does when the quota is
+  // reached: nothing of it is written, and its error is a QuotaExceededError.
+  let full = false;
+  const transaction = FDBDatabase.prototype.transaction;
+  beforeEach(() => {
+    full = false;
+    jest.spyOn(FDBDatabase.prototype, 'transaction').mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase['transaction']>
+    ) {
+      const tx = transaction.apply(this, args);
+      if (!full || args[1] !== 'readwrite') return tx;
+      const handlers: Record<string, (() => void) | undefined> = {};
+      return new Proxy(tx, {
+        get(target, key) {
+          if (key === 'error') return new DOMException('Quota exceeded', 'QuotaExceededError');
+          if (key === 'commit') {
+            return () => {
+              target.abort();
+              setTimeout(() => handlers.onabort?.());
+            };
+          }
+          const value: unknown = Reflect.get(target, key);
+          return typeof value === 'function' ? value.bind(target) : value;
+        },
+        set(target, key, value) {
+          if (typeof key === 'string' && key.startsWith('on')) handlers[key] = value as () => void;
+          else Reflect.set(target, key, value);
+          return true;
+        },
+      });
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('says so once per run of failed saves, and saves everything once there is room', async () => {
+    const storageFull = jest.fn();
+    const page = await startPage(undefined, storageFull);
+    const db = page.driver.open('ops.example.com');
+    db.exec('CREATE TABLE t (v)');
+    const commit = async (value: string) => {
+      db.run('INSERT INTO t VALUES (?)', [value]);
+      tasks.splice(0).forEach((task) => task());
+      await page.backend.flush();
+    };
+    await commit('saved');
+
+    full = true;
+    await commit('kept in memory');
+    await commit('also kept');
+    expect(storageFull).toHaveBeenCalledTimes(1);
+    expect(values(db)).toEqual(['saved', 'kept in memory', 'also kept']);
+
+    full = false;
+    await commit('room again');
+    expect(values((await startPage()).driver.open('ops.example.com'))).toEqual([
+      'saved',
+      'kept in memory',
+      'also kept',
+      'room again',
+    ]);
+
+    full = true;
+    await commit('full again');
+    expect(storageFull).toHaveBeenCalledTimes(2);
+  });
+});

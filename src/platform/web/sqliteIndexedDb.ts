@@ -33,6 +33,12 @@ export interface IndexedDbBackend extends PersistenceBackend {
 export interface IndexedDbBackendOptions {
   factory?: IDBFactory;
   warn?: (text: string) => void;
+  /** Saving started failing for want of room (once per run of failures). */
+  storageFull?: () => void;
+}
+
+function isQuotaError(error: DOMException | null): boolean {
+  return error?.name === 'QuotaExceededError';
 }
 
 function openIdb(factory: IDBFactory): Promise<IDBDatabase> {
@@ -86,6 +92,8 @@ export async function openIndexedDbBackend(
   const saved = await readAll(db);
   const warn = options.warn ?? (() => undefined);
   const lost = new Set<string>();
+  // Saving fails for want of room: said once, until a save gets through again.
+  let full = false;
   let queue: { name: string; operation: Operation }[] = [];
   let inFlight: Promise<void> = Promise.resolve();
   let flushPlanned = false;
@@ -100,10 +108,18 @@ export async function openIndexedDbBackend(
     const journal = tx.objectStore(JOURNAL);
     for (const { operation } of batch) operation(snapshots, journal);
     const done = new Promise<void>((resolve) => {
-      tx.oncomplete = () => resolve();
+      tx.oncomplete = () => {
+        full = false;
+        resolve();
+      };
       const fail = () => {
+        // What was not saved stays in memory; the next commit of that database saves it whole.
         for (const { name } of batch) lost.add(name);
         warn(`Saving the local database failed: ${tx.error?.message ?? 'aborted'}`);
+        if (isQuotaError(tx.error) && !full) {
+          full = true;
+          options.storageFull?.();
+        }
         resolve();
       };
       tx.onerror = fail;
