@@ -25,3 +25,21 @@ export function utf8ByteLength(text: string): number {
   }
   return bytes;
 }
+
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/**
+ * A text as searches compare it, the way the server folds it: Unicode-normalised with its case
+ * folded for every script. Lowered, raised and lowered again, so that letters whose capitals are
+ * two letters ("ß", "ẞ", "SS") or that have two small forms ("ς", "σ") fold alike.
+ */
+export function foldText(text: string): string {
+  if (ASCII_ONLY.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFD')
+    .toLowerCase()
+    .toUpperCase()
+    .toLowerCase()
+    .replace(/ς/g, 'σ')
+    .normalize('NFC');
+}

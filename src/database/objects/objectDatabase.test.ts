@@ -414,6 +414,30 @@ describe.each(ENGINES)('records on $name', (engine) => {
       expect(() => db.objects('LogbookEntry', query as Query<'LogbookEntry'>)).toThrow(TypeError);
     });
 
+    it('searches fold letter case for every script, also after an update of the text', () => {
+      db.write(() => {
+        db.save('LogbookEntry', entryValues('u1', { entryText: 'Druck ÜBER Grenzwert' }));
+        db.save('LogbookEntry', entryValues('u2', { entryText: 'Straße gesperrt' }));
+        db.save('LogbookEntry', entryValues('u3', { entryText: 'ΣΗΜΕΙΩΣΗ βάρδιας' }));
+        db.save('LogbookEntry', entryValues('u4', { entryText: 'CAFÉ geöffnet' }));
+      });
+      const found = (text: string) =>
+        db
+          .objects('LogbookEntry', { where: { entryText: { contains: text } } })
+          .map((entry) => entry.id)
+          .filter((id) => id.startsWith('u'));
+      expect(
+        ['über', 'STRASSE', 'ΒΆΡΔΙΑΣ', 'σημείωση', 'cafe\u0301', 'grenzwert'].map(found),
+      ).toEqual([['u1'], ['u2'], ['u3'], [], ['u4'], ['u1']]);
+
+      // The copy follows every way a text is changed.
+      db.write(() => db.update('LogbookEntry', 'u1', { entryText: 'Ölstand niedrig' }));
+      db.write(() =>
+        db.updateWhere('LogbookEntry', { id: 'u2' }, { entryText: 'ÄRGER mit Pumpe' }),
+      );
+      expect([found('über'), found('ölstand'), found('ärger')]).toEqual([[], ['u1'], ['u2']]);
+    });
+
     it('updates and deletes many records by condition or by list', () => {
       expect(
         db.write(() =>

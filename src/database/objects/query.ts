@@ -1,7 +1,8 @@
 import type { SqlValue } from '../../platform/types';
 import type { DateInput, FieldsOf, ModelName } from '../records';
 import type { FieldSpec } from '../schema/fieldKinds';
-import { quoteIdentifier, specOf } from '../schema/tables';
+import { foldedColumnOf, quoteIdentifier, specOf, tableOf } from '../schema/tables';
+import { foldText } from '../../shared/strings';
 import { encodeValue } from './codec';
 
 // A small typed query language over the record types, compiled to parameterised SQL. Field
@@ -155,8 +156,13 @@ class WhereCompiler {
         return this.link(spec.target as ModelName, column, condition);
       case 'list':
         return this.list(spec.target as ModelName, column, condition);
-      default:
-        return this.scalar(model, name, spec, column, condition);
+      default: {
+        // A field that keeps a folded copy is searched in it.
+        const folded = tableOf(model).folded.includes(name)
+          ? `${alias}.${quoteIdentifier(foldedColumnOf(name))}`
+          : undefined;
+        return this.scalar(model, name, spec, column, condition, folded);
+      }
     }
   }
 
@@ -170,6 +176,7 @@ class WhereCompiler {
     spec: FieldSpec,
     column: string,
     condition: unknown,
+    foldedColumn?: string,
   ): string {
     if (condition === null) return `${column} IS NULL`;
     if (!isOperatorObject(condition)) {
@@ -179,7 +186,7 @@ class WhereCompiler {
     for (const [op, operand] of Object.entries(condition)) {
       if (operand === undefined) continue;
       if (op === 'equals') {
-        parts.push(this.scalar(model, name, spec, column, operand));
+        parts.push(this.scalar(model, name, spec, column, operand, foldedColumn));
       } else if (op === 'not') {
         parts.push(
           operand === null
@@ -201,7 +208,12 @@ class WhereCompiler {
       } else if (op === 'contains' && spec.kind === 'text') {
         if (typeof operand !== 'string')
           throw new TypeError(`'contains' on ${model}.${name} takes a text`);
-        parts.push(`instr(lower(${column}), lower(${this.param(operand)})) > 0`);
+        // In a folded copy, case is folded for every script; lower() folds ASCII letters only.
+        if (foldedColumn !== undefined) {
+          parts.push(`instr(${foldedColumn}, ${this.param(foldText(operand))}) > 0`);
+        } else {
+          parts.push(`instr(lower(${column}), lower(${this.param(operand)})) > 0`);
+        }
       } else {
         throw new TypeError(`Unknown condition '${op}' on ${model}.${name}`);
       }

@@ -1,7 +1,14 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/types';
 import type { ModelName } from '../records';
 import { isRequiredField } from '../schema/fieldKinds';
-import { SEQUENCE_COLUMN, type TableInfo, tableOf } from '../schema/tables';
+import {
+  foldedColumnOf,
+  quoteIdentifier,
+  SEQUENCE_COLUMN,
+  type TableInfo,
+  tableOf,
+} from '../schema/tables';
+import { foldText } from '../../shared/strings';
 import { encodeValue, RecordValidationError, wrongType } from './codec';
 
 // Saving records with the records they refer to. Each nested record is created or updated by
@@ -139,6 +146,16 @@ export class RecordWriter {
       if (wide) text += String.fromCharCode(48 + i);
       else mask |= 1 << i;
     }
+    // A folded copy goes with its field (so the field's bit names the statement's shape).
+    for (const name of info.folded) {
+      if (!Object.hasOwn(row, name)) continue;
+      const value = row[name];
+      const column = foldedColumnOf(name);
+      const folded = typeof value === 'string' ? foldText(value) : null;
+      names.push(column);
+      encoded.push(folded);
+      row[column] = folded;
+    }
     return { names, values: encoded, signature: wide ? text : mask, row };
   }
 
@@ -215,7 +232,7 @@ export class RecordWriter {
     if (mode === 'upsert' && existing !== undefined && holdsColumns(existing, columns)) {
       return existing;
     }
-    if (mode === 'upsert' && columns.names.length === info.names.length) {
+    if (mode === 'upsert' && columns.names.length === info.columnCount) {
       this.connection.run(this.statement('upsert', info, columns), columns.values);
       return columns.row;
     }
@@ -282,7 +299,10 @@ export class RecordWriter {
 }
 
 function buildStatement(kind: StatementKind | 'select', info: TableInfo, names: string[]): string {
-  const quoted = names.map((name) => info.quoted[info.names.indexOf(name)]);
+  const quoted = names.map((name) => {
+    const index = info.names.indexOf(name);
+    return index < 0 ? quoteIdentifier(name) : info.quoted[index];
+  });
   const key = info.primaryKey === null ? '' : info.quoted[info.names.indexOf(info.primaryKey)];
   if (kind === 'select') return `SELECT * FROM ${info.table} WHERE ${key} = ?`;
   const insert = `INSERT INTO ${info.table} (${quoted.join(', ')}) VALUES (${quoted.map(() => '?').join(', ')})`;

@@ -146,6 +146,24 @@ describe.each(ENGINES)('opening older database files on $name', (engine) => {
     db.close();
   });
 
+  it('gives a file of this version from an earlier build the columns it lacks, folded texts filled in', () => {
+    const first = openObjectDatabase(driver, 'old');
+    first.write(() =>
+      first.save('LogbookEntry', entryValues('e9', { entryText: 'Druck ÜBER Soll' })),
+    );
+    first.close();
+    const raw = driver.open('old');
+    raw.exec('ALTER TABLE "LogbookEntry" DROP COLUMN "entryText:folded"');
+    raw.exec('ALTER TABLE "Changes" DROP COLUMN "refusal"');
+    raw.close();
+
+    const db = openObjectDatabase(driver, 'old');
+    const found = db.objects('LogbookEntry', { where: { entryText: { contains: 'über' } } });
+    expect(found.map((entry) => entry.id)).toEqual(['e9']);
+    expect(db.objects('Changes', { where: { refusal: null } })).toEqual([]);
+    db.close();
+  });
+
   it('refuses a file written by a newer version and leaves it as it is', () => {
     writeFile(SCHEMA_VERSION + 1);
     expect(() => openObjectDatabase(driver, 'old')).toThrow(/newer version of the app/);

@@ -1,6 +1,6 @@
 import type { SqliteConnection } from '../../platform/types';
 import { SCHEMA_VERSION } from '../records';
-import { hasAnyTable, quoteIdentifier as q, ensureTables } from './tables';
+import { hasAnyTable, lacksColumns, quoteIdentifier as q, ensureTables } from './tables';
 
 // The record history up to this schema version. Opening a file written under an older version
 // runs, once, every step whose bound is above that version, in order, on the records that were
@@ -65,7 +65,12 @@ export function readSchemaVersion(connection: SqliteConnection): number {
  */
 export function prepareSchema(connection: SqliteConnection, now: number = Date.now()): void {
   const version = readSchemaVersion(connection);
-  if (version === SCHEMA_VERSION) return;
+  if (version === SCHEMA_VERSION) {
+    // Columns this build keeps beyond the record fields (the queue's refusals, folded texts)
+    // may be missing from a file of the same version written by an earlier build.
+    if (lacksColumns(connection)) connection.transaction(() => ensureTables(connection));
+    return;
+  }
   if (version > SCHEMA_VERSION) {
     throw new Error(
       `The local database was written by a newer version of the app (schema ${version}, this app knows ${SCHEMA_VERSION})`,

@@ -1,5 +1,6 @@
 import { MODEL_NAMES, type ModelName, schemas } from '../records';
 import type { SqliteConnection } from '../../platform/types';
+import { foldText } from '../../shared/strings';
 import { type FieldSpec, isRequiredField, type ModelSpec } from './fieldKinds';
 
 // The SQLite side of the schema: one table per record type, one column per field in declaration
@@ -25,6 +26,20 @@ export function specOf(model: ModelName): ModelSpec {
   return schemas[model] as ModelSpec;
 }
 
+/**
+ * Text fields that local searches look into ("contains"): each keeps a case-folded copy of its
+ * text in a column of its own, written with the field. SQLite's lower() folds ASCII letters
+ * only, and not every engine the app runs on can be given a function of its own.
+ */
+const FOLDED_FIELDS: Partial<Record<ModelName, readonly string[]>> = {
+  LogbookEntry: ['entryText'],
+};
+
+/** The column holding the folded copy of a text field. */
+export function foldedColumnOf(name: string): string {
+  return `${name}:folded`;
+}
+
 /** What the object layer needs of a table, worked out once per record type. */
 export interface TableInfo {
   model: ModelName;
@@ -34,6 +49,10 @@ export interface TableInfo {
   specs: readonly FieldSpec[];
   quoted: readonly string[];
   required: readonly string[];
+  /** The text fields that keep a folded copy. */
+  folded: readonly string[];
+  /** Columns a save of every field writes: the fields and the folded copies. */
+  columnCount: number;
 }
 
 const tableInfos = new Map<ModelName, TableInfo>();
@@ -51,6 +70,8 @@ export function tableOf(model: ModelName): TableInfo {
       specs: names.map((name) => fields[name]),
       quoted: names.map(quoteIdentifier),
       required: names.filter((name) => isRequiredField(fields[name])),
+      folded: FOLDED_FIELDS[model] ?? [],
+      columnCount: names.length + (FOLDED_FIELDS[model]?.length ?? 0),
     };
     tableInfos.set(model, info);
   }
@@ -79,6 +100,9 @@ function createTableSql(model: ModelName): string {
     columnDefinition(name, spec, primaryKey),
   );
   if (primaryKey === null) columns.unshift(`${SEQUENCE_COLUMN} INTEGER PRIMARY KEY AUTOINCREMENT`);
+  for (const name of FOLDED_FIELDS[model] ?? []) {
+    columns.push(`${quoteIdentifier(foldedColumnOf(name))} TEXT`);
+  }
   return `CREATE TABLE IF NOT EXISTS ${quoteIdentifier(model)} (${columns.join(', ')})`;
 }
 
@@ -126,12 +150,44 @@ export function ensureTables(connection: SqliteConnection): void {
         );
       }
     }
+    for (const name of FOLDED_FIELDS[model] ?? []) {
+      if (!columns.has(foldedColumnOf(name))) addFoldedColumn(connection, model, name);
+    }
   }
   for (const index of INDEXES) {
     connection.exec(
       `CREATE INDEX IF NOT EXISTS ${quoteIdentifier(index.name)} ON ${quoteIdentifier(index.model)} (${index.columns.map(quoteIdentifier).join(', ')})`,
     );
   }
+}
+
+/** Adds a folded copy's column and fills it from the texts already stored. */
+function addFoldedColumn(connection: SqliteConnection, model: ModelName, name: string): void {
+  const table = quoteIdentifier(model);
+  const folded = quoteIdentifier(foldedColumnOf(name));
+  const text = quoteIdentifier(name);
+  connection.exec(`ALTER TABLE ${table} ADD COLUMN ${folded} TEXT`);
+  const rows = connection.all(`SELECT rowid AS row, ${text} AS text FROM ${table}`);
+  for (const row of rows) {
+    if (typeof row.text !== 'string') continue;
+    connection.run(`UPDATE ${table} SET ${folded} = ? WHERE rowid = ?`, [
+      foldText(row.text),
+      row.row as number,
+    ]);
+  }
+}
+
+/** Whether a table lacks a column of this schema (a file written by an earlier build). */
+export function lacksColumns(connection: SqliteConnection): boolean {
+  for (const model of MODEL_NAMES) {
+    const columns = existingColumns(connection, model);
+    if (columns.size === 0) return true;
+    for (const name of Object.keys(specOf(model).fields)) if (!columns.has(name)) return true;
+    for (const name of FOLDED_FIELDS[model] ?? []) {
+      if (!columns.has(foldedColumnOf(name))) return true;
+    }
+  }
+  return false;
 }
 
 /** Whether the file holds any of this schema's tables (a new file holds none). */
