@@ -177,17 +177,30 @@ function addFoldedColumn(connection: SqliteConnection, model: ModelName, name: s
   }
 }
 
-/** Whether a table lacks a column of this schema (a file written by an earlier build). */
+/**
+ * Columns added without a new schema version: a file of this version written by an earlier
+ * build may lack them.
+ */
+const COLUMNS_ADDED_IN_VERSION: readonly (readonly [ModelName, string])[] = [
+  ['Changes', 'refusal'],
+  ...Object.entries(FOLDED_FIELDS).flatMap(([model, names]) =>
+    (names ?? []).map((name) => [model as ModelName, foldedColumnOf(name)] as const),
+  ),
+];
+
+/** Whether a table lacks a column added in this version (checked on every opening, cheaply). */
 export function lacksColumns(connection: SqliteConnection): boolean {
-  for (const model of MODEL_NAMES) {
-    const columns = existingColumns(connection, model);
-    if (columns.size === 0) return true;
-    for (const name of Object.keys(specOf(model).fields)) if (!columns.has(name)) return true;
-    for (const name of FOLDED_FIELDS[model] ?? []) {
-      if (!columns.has(foldedColumnOf(name))) return true;
+  return COLUMNS_ADDED_IN_VERSION.some(([model, column]) => {
+    try {
+      // Qualified: an unknown bare name in double quotes may be read as a text (sql.js).
+      connection.all(
+        `SELECT t.${quoteIdentifier(column)} FROM ${quoteIdentifier(model)} AS t LIMIT 0`,
+      );
+      return false;
+    } catch {
+      return true;
     }
-  }
-  return false;
+  });
 }
 
 /** Whether the file holds any of this schema's tables (a new file holds none). */
