@@ -92,9 +92,16 @@ export function LogbookListTab({ kind, navigation }: Props) {
 
   const scrollToTop = useCallback(() => scrollListToTop(list), []);
 
+  // Asked for while a load ran: the end was reached and the list will not say so again.
+  const wantsMore = useRef(false);
+
   const nextPage = useCallback(() => {
     const entries = store.getState().logbookEntries;
-    if (entries.isDonePaging || entries.isFetching) return;
+    if (entries.isDonePaging) return;
+    if (entries.isFetching) {
+      wantsMore.current = true;
+      return;
+    }
     pagingFrom.current = entries.ids.length;
     setSpinner('bottom');
     dispatch(getMoreLogbookEntries(logbookId));
@@ -180,13 +187,19 @@ export function LogbookListTab({ kind, navigation }: Props) {
     scrollToTop();
   }, [isFiltered, scrollToTop]);
 
-  // A page has arrived: the entries tab asks for the next one while its end is still in view
-  // (a first page may not fill the screen, and then nothing scrolls to ask again).
+  // A load has ended: the next page goes out when one was asked for meanwhile, and the entries
+  // tab asks for it while its end is still in view (a first page may not fill the screen, and
+  // then nothing scrolls to ask again).
   const isFetching = slice.isFetching;
   useEffect(() => {
     if (isFetching) return;
     const from = pagingFrom.current;
     pagingFrom.current = null;
+    if (wantsMore.current) {
+      wantsMore.current = false;
+      nextPage();
+      return;
+    }
     if (from === null || config.paging !== 'endReached') return;
     const grew = store.getState().logbookEntries.ids.length > from;
     if (grew && isWithinEndThreshold(metrics.current)) nextPage();
@@ -200,8 +213,13 @@ export function LogbookListTab({ kind, navigation }: Props) {
         offset: contentOffset.y,
         content: contentSize.height,
       };
-      // A browser's wheel and scroll bar never start a drag: scrolling counts as one.
-      if (config.paging === 'nearEnd' && isNearEnd(metrics.current)) nextPage();
+      // A browser's wheel and scroll bar never start a drag: scrolling counts as one. The
+      // entries tab asks here too: the list reports its end only once per content length.
+      const near =
+        config.paging === 'nearEnd'
+          ? isNearEnd(metrics.current)
+          : isWithinEndThreshold(metrics.current);
+      if (near) nextPage();
     },
     [config.paging, nextPage],
   );
@@ -280,7 +298,7 @@ export function LogbookListTab({ kind, navigation }: Props) {
           renderItem={renderItem}
           renderSectionHeader={renderSectionHeader}
           stickySectionHeadersEnabled={false}
-          initialNumToRender={12}
+          initialNumToRender={8}
           maxToRenderPerBatch={10}
           windowSize={WINDOW_SCREENS}
           onEndReached={config.paging === 'endReached' ? nextPage : undefined}

@@ -1,4 +1,5 @@
 import { AttachmentsCheck } from './AttachmentsCheck';
+import { EntryListBaseline } from './EntryListBaseline';
 import { InputsCheck } from './InputsCheck';
 import type { TestScreen } from './testRoutes';
 
@@ -16,6 +17,12 @@ export const testScreens: { Logbooks: TestScreen[] } = {
       component: AttachmentsCheck,
       options: { title: 'Attachments check' },
       path: 'logbooks/attachments-check',
+    },
+    {
+      name: 'EntryListBaseline',
+      component: EntryListBaseline,
+      options: { title: 'Entry list baseline' },
+      path: 'logbooks/bench-baseline',
     },
   ],
 };
