@@ -10,6 +10,7 @@ module.exports = [
       'node_modules/**',
       'dist/**',
       'dist-e2e/**',
+      'dist-bench/**',
       'coverage/**',
       'test-results/**',
       'playwright-report/**',
