@@ -15,6 +15,11 @@ async function openInstance(page: Page, server: TestServer, form: string, instan
   await expect(page).toHaveURL(/\/forms\/instance/);
 }
 
+/** The back button of the screen on top (the screens below keep theirs). */
+async function back(page: Page) {
+  await page.getByLabel('headerBackButton').last().click();
+}
+
 function card(page: Page, key: string) {
   return page.getByTestId(`fieldCard-${key}`);
 }
@@ -118,4 +123,131 @@ test('every kind of input shows and takes its value; formulas and constraints at
   await page.waitForTimeout(1500);
   expect(serverValues(server, 'SC-1', 'level')).toHaveLength(levels);
   expect(errors).toEqual([]);
+});
+
+test('a form saved offline is pushed once online; reopened, it shows the queued values', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openInstance(page, server, 'Shift Checks', 'Morning checks');
+  await context.setOffline(true);
+  await page.getByLabel('Tank level', { exact: true }).fill('70');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Form saved successfully')).toBeVisible();
+  expect(serverValues(server, 'SC-1', 'level')).toEqual(['60']);
+
+  // Back to the list and in again, still offline: the value waiting in the queue shows.
+  await back(page);
+  await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
+  await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('70');
+  await expect(card(page, 'per-pump-1').getByText(/^23\.33/)).toBeVisible();
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => serverValues(server, 'SC-1', 'level'), { timeout: 20_000 })
+    .toEqual(['70', '60']);
+  // Once the push has returned, the server's copy holds the value: reopening shows it once.
+  await back(page);
+  await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
+  await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('70');
+  expect(serverValues(server, 'SC-1', 'level')).toEqual(['70', '60']);
+});
+
+test('required fields stop the save until filled; a comment added on the server overrides a constraint', async ({
+  page,
+  server,
+}) => {
+  await openInstance(page, server, 'Shift Checks', 'Morning checks');
+  await page.getByLabel('Pumps running', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(card(page, 'pumps-1').getByText('This field is required')).toBeVisible();
+  // The locked group's required field is not required.
+  await expect(card(page, 'sign-off-1').getByText('This field is required')).toHaveCount(0);
+  await expect(page.getByText('Form saved successfully')).toHaveCount(0);
+
+  await page.getByLabel('Pumps running', { exact: true }).fill('2');
+  await expect(card(page, 'pumps-1').getByText('This field is required')).toHaveCount(0);
+  await page.getByLabel('Batch code', { exact: true }).fill('12');
+  const override = 'Batch code looks like AB-1234 - Add a comment to override constraint.';
+  await expect(card(page, 'batch-1').getByText(override)).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Form saved successfully')).toHaveCount(0);
+
+  // Someone comments the value; after the instance is fetched again the save goes through.
+  const now = Date.now();
+  server.reference.db
+    .prepare(
+      'INSERT INTO comments (id, field_instance_id, value, start, end, created, author) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run('C-1', 'SC-1-batch-1', 'Old label format', now, now, now, 'writer');
+  await page.getByLabel('syncInstance').click();
+  await expect(page.getByLabel('Pumps running', { exact: true })).toHaveValue('2');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Form saved successfully')).toBeVisible();
+  await expect(card(page, 'batch-1').getByText(override)).toHaveCount(0);
+  await expect.poll(() => serverValues(server, 'SC-1', 'batch')).toEqual(['12']);
+  expect(serverValues(server, 'SC-1', 'pumps')).toEqual(['2', '3']);
+});
+
+test('an auto-saving form saves each change once, text after a pause, nothing while a required field is empty', async ({
+  page,
+  server,
+}) => {
+  await openInstance(page, server, 'Quick Log', 'Quick one');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+
+  await card(page, 'area-1').getByRole('button', { name: 'Area', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'South yard' }).click();
+  await expect(card(page, 'count-1').getByText('This field is required')).toBeVisible();
+  await expect(page.getByText('Form saved successfully')).toHaveCount(0);
+
+  await page.getByLabel('Count', { exact: true }).pressSequentially('12');
+  await expect(page.getByText('Form saved successfully')).toBeVisible();
+  await expect.poll(() => serverValues(server, 'QL-1', 'count')).toEqual(['12']);
+  expect(serverValues(server, 'QL-1', 'area')).toEqual(['SOUTH']);
+
+  // Typing a word saves it once, when the user pauses or leaves the box: not per keystroke.
+  await page.getByLabel('Remark', { exact: true }).pressSequentially('pump ok', { delay: 30 });
+  await page.getByLabel('Count', { exact: true }).focus();
+  await expect.poll(() => serverValues(server, 'QL-1', 'remark')).toEqual(['pump ok']);
+  await page.waitForTimeout(1500);
+  expect(serverValues(server, 'QL-1', 'remark')).toEqual(['pump ok']);
+  expect(serverValues(server, 'QL-1', 'count')).toEqual(['12']);
+  expect(serverValues(server, 'QL-1', 'area')).toEqual(['SOUTH']);
+});
+
+test('a closed instance is read-only; leaving unsaved changes asks first, a reload raises the page prompt', async ({
+  page,
+  server,
+}) => {
+  await openInstance(page, server, 'Shift Checks', 'Closed checks');
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+  await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('40');
+  await expect(page.getByLabel('Tank level', { exact: true })).not.toBeEditable();
+  await expect(
+    card(page, 'valve-1').getByRole('button', { name: 'Valve state', exact: true }),
+  ).toBeDisabled();
+
+  await back(page);
+  await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
+  await page.getByLabel('Tank level', { exact: true }).fill('65');
+
+  await back(page);
+  await expect(page.getByText('Unsaved changes')).toBeVisible();
+  await page.getByRole('button', { name: 'Stay' }).click();
+  await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('65');
+
+  const prompt = page.waitForEvent('dialog');
+  // Staying on the page leaves the reload waiting for good.
+  void page.reload().catch(() => undefined);
+  const dialog = await prompt;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.dismiss();
+  await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('65');
+
+  await back(page);
+  await page.getByRole('button', { name: 'Leave' }).click();
+  await expect(page.getByRole('button', { name: 'Morning checks', exact: true })).toBeVisible();
+  expect(serverValues(server, 'SC-1', 'level')).toEqual(['60']);
 });

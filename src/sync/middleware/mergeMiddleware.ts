@@ -12,6 +12,7 @@ import {
   Model,
   PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
+  SET_FORM_INSTANCE,
   type Action,
 } from '../../core/actions';
 import type { Stage } from '../../core/stage';
@@ -142,6 +143,14 @@ export const mergeMiddleware: Stage =
   (action: Action) => {
     if (action.type === PUSH_FULFILLED)
       return next(mergePushResults(action, currentUser(getState)));
+    if (action.type === SET_FORM_INSTANCE && action.instance !== undefined) {
+      // An instance opened from a list the store held for a while: what waits is laid over it.
+      const [instance] = withQueuedFieldValues(
+        [action.instance],
+        currentUser(getState),
+      ) as unknown[];
+      return next(instance === action.instance ? action : { ...action, instance });
+    }
     if (FORM_INSTANCE_TYPES.has(action.type)) {
       const data = dataOf(action);
       const merged = withQueuedFieldValues(data, currentUser(getState));

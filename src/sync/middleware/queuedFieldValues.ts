@@ -54,12 +54,15 @@ export function withQueuedFieldValues(instances: unknown, user: string): unknown
   if (!Array.isArray(instances) || instances.length === 0) return instances;
   const queued = queuedValues(user);
   if (queued.size === 0) return instances;
-  return instances.map((instance) => {
+  let changed = false;
+  const merged = instances.map((instance) => {
     const record = asRecord(instance);
     if (record === undefined || !Array.isArray(record.fieldInstance)) return instance;
+    changed = true;
     return {
       ...record,
       fieldInstance: record.fieldInstance.map((fieldInstance) => withValues(fieldInstance, queued)),
     };
   });
+  return changed ? merged : instances;
 }

@@ -314,9 +314,7 @@ function InstanceEditor({
     navigation.setOptions({
       title: form.name,
       headerLeft: () => (
-        <HeaderBackButton
-          backAction={() => navigation.navigate('FormList', { title: form.name })}
-        />
+        <HeaderBackButton backAction={() => navigation.popTo('FormList', { title: form.name })} />
       ),
       headerRight: () => (
         <HeaderRightRow>
