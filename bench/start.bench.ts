@@ -77,47 +77,21 @@ async function main(): Promise<void> {
 function report(results: Map<string, Visit[]>): void {
   const of = (app: string, slowdown: number, pick: (visit: Visit) => number) =>
     median((results.get(`${app}@${slowdown}`) ?? []).map(pick));
-  const rows: [string, number, number, (value: number) => string, boolean][] = [
-    [
-      'user-name field usable',
-      of('ovrix', 1, (v) => v.usableMs),
-      of('blank', 1, (v) => v.usableMs),
-      ms,
-      true,
-    ],
-    [
-      'same, CPU throttled 4x',
-      of('ovrix', 4, (v) => v.usableMs),
-      of('blank', 4, (v) => v.usableMs),
-      ms,
-      true,
-    ],
-    [
-      'JS + wasm fetched before sign-in',
-      of('ovrix', 1, (v) => v.codeBytes),
-      of('blank', 1, (v) => v.codeBytes),
-      mb,
-      false,
-    ],
-    [
-      'all files fetched before sign-in',
-      of('ovrix', 1, (v) => v.allBytes),
-      of('blank', 1, (v) => v.allBytes),
-      mb,
-      false,
-    ],
-    [
-      'JS heap after settle',
-      of('ovrix', 1, (v) => v.heapBytes),
-      of('blank', 1, (v) => v.heapBytes),
-      mb,
-      false,
-    ],
+  // label, CPU slowdown, figure, format, whether the target bounds it
+  const rows: [string, number, (visit: Visit) => number, (value: number) => string, boolean][] = [
+    ['user-name field usable', 1, (v) => v.usableMs, ms, true],
+    ['same, CPU throttled 4x', 4, (v) => v.usableMs, ms, true],
+    ['JS + wasm fetched until usable', 1, (v) => v.criticalCodeBytes, mb, false],
+    ['JS + wasm fetched before sign-in', 1, (v) => v.codeBytes, mb, false],
+    ['all files fetched before sign-in', 1, (v) => v.allBytes, mb, false],
+    ['JS heap after settle', 1, (v) => v.heapBytes, mb, false],
   ];
   console.log('');
   console.log(`Start, first visit, medians of ${RUNS} runs alternating with the blank app`);
   console.log(`${'|'.padEnd(36)}| Ovrix      | blank      | ratio`);
-  for (const [label, ovrix, blank, format, bounded] of rows) {
+  for (const [label, slowdown, pick, format, bounded] of rows) {
+    const ovrix = of('ovrix', slowdown, pick);
+    const blank = of('blank', slowdown, pick);
     const ratio = ovrix / blank;
     const verdict = bounded
       ? ratio <= TARGET

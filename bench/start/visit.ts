@@ -5,6 +5,8 @@ import type { Browser } from '@playwright/test';
 export interface Visit {
   /** Milliseconds from navigation start until the first text input was shown and enabled. */
   usableMs: number;
+  /** Bytes of JavaScript and WebAssembly fetched before the field was usable. */
+  criticalCodeBytes: number;
   /** Bytes of JavaScript and WebAssembly the page fetched before anyone signed in. */
   codeBytes: number;
   /** Bytes of everything it fetched (code, fonts, pictures, the page itself). */
@@ -58,6 +60,8 @@ const SETTLE_LIMIT_MS = 8_000;
 interface Resource {
   name: string;
   size: number;
+  /** When its fetch began, in page time. */
+  startTime: number;
 }
 
 export async function visit(browser: Browser, url: string, cpuSlowdown: number): Promise<Visit> {
@@ -98,9 +102,11 @@ export async function visit(browser: Browser, url: string, cpuSlowdown: number):
       return navigation?.decodedBodySize ?? 0;
     });
     const origin = new URL(url).origin;
+    const code = resources.filter((resource) => CODE_FILE.test(resource.name));
     return {
       usableMs,
-      codeBytes: sum(resources.filter((resource) => CODE_FILE.test(resource.name))),
+      criticalCodeBytes: sum(code.filter((resource) => resource.startTime < usableMs)),
+      codeBytes: sum(code),
       allBytes: sum(resources) + documentBytes,
       heapBytes: heap.usedSize,
       largest: [...resources]
@@ -122,6 +128,7 @@ async function settledResources(page: import('@playwright/test').Page): Promise<
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
         name: entry.name,
         size: entry.decodedBodySize,
+        startTime: entry.startTime,
         done: entry.responseEnd > 0,
       })),
     );
@@ -135,7 +142,7 @@ async function settledResources(page: import('@playwright/test').Page): Promise<
       seen = entries.length;
       quietSince = Date.now();
     } else if (Date.now() - quietSince >= QUIET_MS || Date.now() - started > SETTLE_LIMIT_MS) {
-      return entries.map(({ name, size }) => ({ name, size }));
+      return entries.map(({ name, size, startTime }) => ({ name, size, startTime }));
     }
     await page.waitForTimeout(100);
   }
