@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import { openAndSignIn, openArea } from './fixtures';
 import { expect, test, writer } from './fixtures/formsServer';
@@ -250,4 +251,55 @@ test('a closed instance is read-only; leaving unsaved changes asks first, a relo
   await page.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByRole('button', { name: 'Morning checks', exact: true })).toBeVisible();
   expect(serverValues(server, 'SC-1', 'level')).toEqual(['60']);
+});
+
+test('a file added to an attachment field offline reaches the server byte for byte once online', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openInstance(page, server, 'Shift Checks', 'Morning checks');
+  const photos = card(page, 'photos-1');
+  await expect(photos.getByText('No attachments.')).toBeVisible();
+
+  await context.setOffline(true);
+  const bytes = Buffer.from('%PDF-1.4 checklist of the round\n');
+  await photos.getByLabel('addAttachment').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from files...' }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'round.pdf', mimeType: 'application/pdf', buffer: bytes }]);
+  await expect(photos.getByText('round.pdf')).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Form saved successfully')).toBeVisible();
+
+  await context.setOffline(false);
+  const stored = () =>
+    server.reference.db
+      .prepare(
+        `SELECT a.file_name AS name, b.content AS content FROM attachments a
+           JOIN blobs b ON b.id = a.blob_id
+           JOIN value_instances v ON v.id = a.value_instance_id
+           JOIN field_instances f ON f.id = v.field_instance_id
+          WHERE f.instance_id = 'SC-1' AND f.field_id = 'photos'`,
+      )
+      .all() as { name: string; content: Buffer }[];
+  await expect.poll(() => stored().length, { timeout: 20_000 }).toBe(1);
+  expect(stored()[0].name).toBe('round.pdf');
+  expect(stored()[0].content.equals(bytes)).toBe(true);
+});
+
+test('screenshot of a filled form', async ({ page, server }) => {
+  await page.setViewportSize({ width: 420, height: 860 });
+  await openInstance(page, server, 'Shift Checks', 'Morning checks');
+  await page.getByLabel('Tank level', { exact: true }).fill('150');
+  await page.getByLabel('Batch code', { exact: true }).fill('AB-1234');
+  await expect(card(page, 'level-1').getByText('Level must be between 0 and 100')).toBeVisible();
+  await page.getByLabel('Tank level', { exact: true }).blur();
+  await page.getByText(/^\w+day, \w+ \d+\w\w \d{4} 06:00:00$/).scrollIntoViewIfNeeded();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({
+    path: path.resolve(__dirname, '..', 'e2e-artifacts', 'screenshots', 'form-editor.png'),
+  });
 });

@@ -95,6 +95,19 @@ export interface ReadyChange {
   change: PreparedChange;
   /** An attachment's local file: its bytes go into `data.content` when the batch is sent. */
   file?: string;
+  /** The local files of a field value: each one's bytes go into its `content` when sent. */
+  valueFiles?: string[];
+}
+
+/** The local paths of the files a field's new value carries (the value is a list of files). */
+function valueFilesOf(change: Changes, value: unknown): string[] | undefined {
+  if (change.model !== Model.FieldInstance || change.property !== 'valueInstance') return undefined;
+  const files = asValues(value).value;
+  if (!Array.isArray(files)) return undefined;
+  const paths = files
+    .map((file) => asValues(file).path)
+    .filter((path): path is string => typeof path === 'string' && path !== '');
+  return paths.length > 0 ? paths : undefined;
 }
 
 /** The change to send, its file still to be read. */
@@ -120,6 +133,8 @@ function prepareOne(change: Changes, sources: Sources): ReadyChange {
     prepared.property = change.property ?? undefined;
     prepared.value = decode(change.value, 'value');
     prepared.previousValue = decode(change.previousValue, 'previous value');
+    const valueFiles = valueFilesOf(change, prepared.value);
+    if (valueFiles !== undefined) return { record: change, change: prepared, valueFiles };
   }
   return { record: change, change: prepared };
 }
@@ -166,11 +181,38 @@ async function withFileContent(
   return { ...ready.change, data };
 }
 
+/** A field value's files with their bytes as base64 in place of their paths. */
+async function withValueFileContents(ready: ReadyChange): Promise<PreparedChange | undefined> {
+  const value = { ...asValues(ready.change.value) };
+  const files: unknown[] = [];
+  for (const file of Array.isArray(value.value) ? value.value : []) {
+    const { path, ...rest } = asValues(file);
+    if (typeof path !== 'string' || path === '') {
+      files.push(file);
+      continue;
+    }
+    try {
+      files.push({ ...rest, content: await platform.files.readBase64(path) });
+    } catch (error) {
+      warnLeftOut(ready.record, new LeftOut(`a file cannot be read (${errorMessage(error)})`));
+      return undefined;
+    }
+  }
+  value.value = files;
+  return { ...ready.change, value };
+}
+
+async function completeOne(one: ReadyChange): Promise<PreparedChange | undefined> {
+  if (one.file !== undefined) return withFileContent(one, one.file);
+  if (one.valueFiles !== undefined) return withValueFileContents(one);
+  return one.change;
+}
+
 /** The changes as sent, files read now, one after the other; unreadable ones are left out. */
 export async function completeChanges(ready: readonly ReadyChange[]): Promise<PreparedChange[]> {
   const sent: PreparedChange[] = [];
   for (const one of ready) {
-    const change = one.file === undefined ? one.change : await withFileContent(one, one.file);
+    const change = await completeOne(one);
     if (change !== undefined) sent.push(change);
   }
   return sent;

@@ -56,6 +56,7 @@ export async function nextBatch(queue: readonly Changes[], limits: PushLimits): 
     if (ready !== undefined) {
       bytes = jsonBytes(ready.change) + 1; // and its comma
       if (ready.file !== undefined) bytes += await fileBytes(ready.file);
+      for (const file of ready.valueFiles ?? []) bytes += await fileBytes(file);
     }
     if (batch.records.length > 0 && bodyBytes + bytes > limits.maxBytes) break;
     bodyBytes += bytes;

@@ -2,7 +2,11 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FieldInstance, TableConfiguration } from '../../../database/records';
+import { ToastDuration } from '../../../core/actions';
 import { platform } from '../../../platform';
+import { ServerApi } from '../../../server/serverApi';
+import { AttachmentPicker } from '../../attachments/AttachmentPicker';
+import { discardKeptFiles } from '../../attachments/keepFiles';
 import {
   formatLocal,
   isDateTime,
@@ -18,7 +22,6 @@ import { useTheme } from '../../../shared/themeWrappers';
 import { defaultTimeOf } from '../editor/defaultTime';
 import type { CardSlot } from '../editor/formLayout';
 import type { Attachment, WorkingEntry } from '../editor/workingValues';
-import { AttachmentListInput } from './AttachmentListInput';
 import { DateValueInput } from './DateValueInput';
 import {
   CUSTOM_VALUE,
@@ -30,12 +33,15 @@ import {
   isTimeEditable,
   optionItemsOf,
   startingChoice,
+  withFilesAdded,
   withFilesRemoved,
   type AttachmentLists,
   type ListItem,
 } from './fieldInputs';
 import { OptionList } from './OptionList';
 import { TextValueInput } from './TextValueInput';
+
+const SAVED_FILES_STAY = 'Files already saved with this value stay on the server.';
 
 /** What a card hands the editor: the key's new value and time; the entry becomes changed. */
 export interface FieldChange {
@@ -174,13 +180,27 @@ export const FieldCard = memo(function FieldCard(props: FieldCardProps) {
         return (
           <>
             {caption(label)}
-            <AttachmentListInput
-              label={label}
-              shown={files.shown}
-              added={files.added}
+            <AttachmentPicker
+              isForms
+              files={files.shown}
               editable={editable}
+              multiAttach={field.multiAttach === true}
+              pickerTitle={text.selectAttachments}
+              noFilesText={text.formNoAttachments}
+              fileModel="LogbookAttachment"
+              downloadFile={(file) => ServerApi.Form.attachment(String(file.id))}
+              onFilesAdded={(added) => {
+                const next = withFilesAdded(files, added as Attachment[]);
+                setFiles(next);
+                change(next.added);
+              }}
               onFilesRemoved={(removed) => {
-                const next = withFilesRemoved(files, removed);
+                const next = withFilesRemoved(files, removed as Attachment[]);
+                if (next.removed.length === files.removed.length) {
+                  platform.toast.show(SAVED_FILES_STAY, ToastDuration.LONG, 'info');
+                  return;
+                }
+                void discardKeptFiles(next.removed.slice(files.removed.length));
                 setFiles(next);
                 change(next.added);
               }}
