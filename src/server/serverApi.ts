@@ -46,25 +46,26 @@ async function send(request: ApiRequest): Promise<Envelope> {
   // Settings and token are read as each request is built: a request started before a login
   // travels with the token stored at that time.
   const [apiUrl, token] = await Promise.all([loadApiUrl(), readAccessToken()]);
-  const httpRequest = buildHttpRequest(request, {
-    apiUrl,
-    token,
-    languages: languages(),
-    sha256Hex: (text) => platform.crypto.sha256Hex(text),
-  });
   // Nothing leaves a signed-in session without its token: the session gets one first.
   const signedIn = !request.anonymous && isSignedIn();
   if (token === null && signedIn) {
     signalSession('missing');
     throw new NoReplyError(NOT_SIGNED_IN_TO_SERVER);
   }
+  const httpRequest = buildHttpRequest(request, {
+    apiUrl,
+    token,
+    languages: languages(),
+    sha256Hex: (text) => platform.crypto.sha256Hex(text),
+  });
   const verdict = readReply(await sendHttp(httpRequest));
 
   if (!verdict.fulfilled && verdict.unauthorized) {
     // A signed-in user is asked for the password in place, keeping what is open; without
     // anyone to ask, the user is logged out.
     if (signedIn && hasSessionKeeper()) {
-      if (!expiryShown) {
+      // A request that left with an older token says nothing of the one held now.
+      if (!expiryShown && (await readAccessToken()) === token) {
         expiryShown = true;
         const removed = removeAccessToken();
         // However the alert is closed, the password is asked next (once the token is gone).

@@ -2,6 +2,8 @@ import { LOGOUT, PASSWORD_CHANGED, USER_CHANGED } from '../core/actions';
 import { connectionChanged } from '../core/deviceActions';
 import { DEMO_PASSWORDS } from '../../reference-server/src/testing/harness';
 import { revokeToken } from '../../reference-server/src/domain/tokens';
+import { API_PREFIX } from '../../reference-server/src/server';
+import { getLogbookList } from '../sync/dataServices';
 import { addLogbookEntry } from '../sync/entryActions';
 import { pushChanges } from '../sync/pushChanges';
 import { eventually, type SyncClient, type SyncServer } from '../sync/testing/syncHarness';
@@ -185,6 +187,26 @@ describe('a token the server stops taking mid-session', () => {
     await eventually(() => client.changes().length === 0);
     expect(await serverTexts()).toContain('Silent');
     expect(logouts()).toBe(0);
+  });
+
+  it('a reply to a request that left with the old token leaves the new one alone', async () => {
+    remember(PASSWORD);
+    const old = await readAccessToken();
+    await revokeTheToken();
+    await server.addFault({ kind: 'delay', path: `${API_PREFIX}/logbook/list`, delayMs: 500 });
+    const late = Promise.resolve(client.store.dispatch(getLogbookList())).catch(() => undefined);
+
+    await client.store.dispatch(pushChanges()).catch(() => undefined);
+    client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Pushed'), false));
+    await client.store.dispatch(pushChanges()).catch(() => undefined);
+    client.app.alert.press('OK');
+    await eventually(() => client.changes().length === 0);
+    const renewed = await readAccessToken();
+    expect(renewed).not.toBe(old);
+
+    await late;
+    await expect(readAccessToken()).resolves.toBe(renewed);
+    expect(client.app.alert.shown).toHaveLength(1);
   });
 
   it('declined, logs the user out and opens the login screen, as the server asked', async () => {
