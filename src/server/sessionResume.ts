@@ -70,6 +70,8 @@ async function signIn(
     }
     return { outcome: 'refused', error: failureMessage(failure) || text.loginFailed };
   }
+  // Logged out while the reply travelled: nobody is signed in again behind the user's back.
+  if (signedInUser() !== userId) return { outcome: 'refused', error: '' };
   // As an online login's reply: the user's record is stored and the operator refreshed.
   store?.dispatch({ type: LOGIN + ActionState.Fulfilled, payload: envelope });
   const { loginForm } = store?.getState() ?? {};
