@@ -4,12 +4,14 @@ import {
   expect,
   openAndSignIn,
   openApp,
+  openArea,
   openDrawer,
   signIn,
   test,
   users,
   type TestServer,
 } from './fixtures';
+import { test as formsTest, writer } from './fixtures/formsServer';
 
 // Coming back online keeps the session: after an offline sign-in the app gets a token before it
 // sends anything else, silently with the remembered password or by asking for it in place; a
@@ -113,3 +115,46 @@ test('a token revoked on the server mid-session: the alert, then the password in
     )
     .toEqual({ n: 1 });
 });
+
+formsTest(
+  'a value saved after an offline sign-in reaches the server once it is back, with no logout',
+  async ({ page, server }) => {
+    const open = async () => {
+      await openArea(page, 'Forms');
+      await page.getByRole('button', { name: 'Shift Checks' }).click();
+      await page.getByRole('button', { name: 'Morning checks' }).click();
+      await expect(page.getByLabel('Tank level', { exact: true })).toBeVisible();
+    };
+    await openAndSignIn(page, server, writer);
+    await open();
+    // A new start of the app; the token of that session stays on the device, but the server
+    // no longer takes it.
+    await page.reload();
+    await expect(page.getByLabel('usernameField')).toHaveValue(writer.id);
+    server.reference.db.prepare('DELETE FROM tokens').run();
+
+    await page.context().setOffline(true);
+    await page.getByLabel('passwordField').fill(writer.password);
+    await page.getByLabel('signInButton').click();
+    await open();
+    await page.getByLabel('Tank level', { exact: true }).fill('42');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const level = () =>
+      (
+        server.reference.db
+          .prepare(
+            `SELECT v.value AS value FROM value_instances v
+             JOIN field_instances f ON f.id = v.field_instance_id
+             WHERE f.instance_id = 'SC-1' AND f.field_id = 'level'
+             ORDER BY v.modified DESC, v.rowid DESC`,
+          )
+          .get() as { value: string } | undefined
+      )?.value;
+    expect(level()).not.toBe('42');
+
+    await page.context().setOffline(false);
+    await expect.poll(level, { timeout: 30_000 }).toBe('42');
+    await expect(page.getByLabel('usernameField')).toHaveCount(0);
+    await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('42');
+  },
+);
