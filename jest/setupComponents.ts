@@ -15,3 +15,20 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Two development warnings of the navigation libraries that say nothing about our code: the
+// drawer library still reaches for the deprecated InteractionManager, and the Settings area is a
+// drawer screen "Settings" whose stack opens the route "Settings" (both names are fixed by the
+// app's route map). Every other warning still prints.
+const knownLibraryWarnings = [
+  'InteractionManager has been deprecated',
+  'Found screens with the same name nested inside one another. Check:\n\nSettings, Settings > Settings\n',
+];
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const [first] = args;
+  if (typeof first === 'string' && knownLibraryWarnings.some((known) => first.startsWith(known))) {
+    return;
+  }
+  warn(...args);
+};

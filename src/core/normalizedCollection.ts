@@ -67,6 +67,31 @@ export function normalize<R>(
   return { ...base, byId, ids: appendMissingIds(base.ids, added) };
 }
 
+const captionOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/**
+ * The collection with its ids ordered by each record's caption, then by id: the same records
+ * always give the same order, whichever source answered first or in what order rows were stored.
+ */
+export function inCaptionOrder<R, C extends CollectionBase<R>>(
+  collection: C,
+  captionOf: (record: R) => string,
+): C {
+  const keyed = collection.ids.map((id) => {
+    const record = collection.byId.get(id);
+    // Records from a partial source may lack the caption; they sort first, by id.
+    return { id, caption: record === undefined ? '' : (captionOf(record) ?? '') };
+  });
+  keyed.sort(
+    (a, b) =>
+      captionOrder.compare(a.caption, b.caption) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+  const ids = keyed.map((item) => item.id);
+  return ids.every((id, index) => id === collection.ids[index])
+    ? collection
+    : { ...collection, ids };
+}
+
 /** The record goes under `id` and the id goes first in `ids` (not looked for first). */
 export function add<R, C extends CollectionBase<R>>(
   collection: C,

@@ -6,6 +6,7 @@ import {
   type DeferredOperation,
 } from './actions';
 import { batchActions, configureStore, type AppStore } from './store';
+import { platform } from '../platform';
 
 // The `sync` slice is swapped for one that lists the test actions it reduces, so the state
 // itself tells what was reduced and in which order; the last response stage records what
@@ -102,9 +103,15 @@ describe('batches', () => {
   });
 
   it('skips members that are not actions instead of failing the batch', () => {
+    const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     const members = [null, 42, plain('TEST_OK')] as unknown as BatchMember[];
     store.dispatch(batchActions(members, 'TEST_ODD'));
     expect(reduced()).toEqual(['TEST_OK']);
+    expect(warning.mock.calls).toEqual([
+      ["Skipped a batch member of 'TEST_ODD' that is not an action"],
+      ["Skipped a batch member of 'TEST_ODD' that is not an action"],
+    ]);
+    warning.mockRestore();
   });
 });
 

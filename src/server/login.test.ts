@@ -6,7 +6,7 @@ import { getRounds, hashSync } from 'bcryptjs';
 import { Model } from '../core/actions';
 import { connectionChanged } from '../core/deviceActions';
 import { LocalDatabase } from '../database/localDatabase';
-import { installPlatform } from '../platform';
+import { installPlatform, platform } from '../platform';
 import { http as nodeHttp } from '../platform/node/http';
 import { createNodeSecureStore } from '../platform/node/secure';
 import { bcrypt } from '../shared/password';
@@ -135,10 +135,18 @@ describe('online login', () => {
       },
     });
 
+    const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     await client.store.dispatch(login(USER, PASSWORD));
 
     expectLoginFailed();
     await expect(client.secure.getItem(offlineHashKey(apiUrl, USER))).resolves.toBeNull();
+    expect(warning.mock.calls.map(([text]) => text)).toEqual(
+      expect.arrayContaining([
+        'The login reply named no user',
+        expect.stringMatching(/^Could not store LOGIN_FULFILLED: .*holds no record/),
+      ]),
+    );
+    warning.mockRestore();
   });
 });
 

@@ -240,6 +240,25 @@ describe('pulling', () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 
+  it.each([
+    ['after the first pull came back', true],
+    ['while the first pull still travels', false],
+  ])('a second start (a sign-in after a logout) keeps one pull timer, %s', async (_, answered) => {
+    const { scheduler, pulls, pushes, warnings } = setUp();
+    const reply = { data: { modifiedTo: '2024-03-01T08:05:00.000Z' } };
+    scheduler.start();
+    pushes[0].resolve();
+    if (answered) pulls[0].settle.resolve(reply);
+    await settle();
+    scheduler.start();
+    expect(warnings).toEqual([]);
+    expect(pulls).toHaveLength(1);
+    if (!answered) pulls[0].settle.resolve(reply);
+    await settle();
+    await jest.advanceTimersByTimeAsync(DEFAULT_PULL_INTERVAL_MS);
+    expect(pulls).toHaveLength(2);
+  });
+
   it('keeps pullingSince when the reply has no readable modifiedTo', async () => {
     const { scheduler, pulls } = setUp();
     scheduler.startPulling();

@@ -103,9 +103,13 @@ export class Scheduler {
     this.pullingSince = this.now();
   }
 
+  /**
+   * Starts the timers that are not running. Logging out leaves them running, so the next sign-in
+   * (online or offline) finds pulling started and keeps its one pull timer.
+   */
   start(): void {
     this.startBackground();
-    this.startPulling();
+    if (!this.isPullingStarted) this.startPulling();
     this.startPushing();
   }
 

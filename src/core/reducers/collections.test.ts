@@ -58,6 +58,44 @@ describe('logbooks and forms', () => {
   });
 });
 
+describe('tile order', () => {
+  // The same records give the same order however they arrive: local rows in storage order,
+  // a pull that stored a few of them first, or the server's list alone.
+  const logbooks = [
+    { id: 'lab', displayName: 'Lab Results', name: 'lab' },
+    { id: 'cr', displayName: 'control room', name: 'cr' },
+    { id: 'line10', displayName: 'Line 10', name: 'l10' },
+    { id: 'line2', displayName: 'Line 2', name: 'l2' },
+    { id: 'twin-b', displayName: 'Twin', name: 'b' },
+    { id: 'twin-a', displayName: 'Twin', name: 'a' },
+  ];
+  const expected = ['cr', 'lab', 'line2', 'line10', 'twin-a', 'twin-b'];
+  const arrivals = {
+    'server alone': [logbooks],
+    'local rows reversed, then the server': [[...logbooks].reverse(), logbooks],
+    'a pulled few first, then the rest': [logbooks.slice(3), logbooks.slice(0, 3)],
+  };
+
+  it.each(Object.entries(arrivals))('logbooks: %s', (_, results) => {
+    let state = initialLogbooksState;
+    for (const data of results)
+      state = logbooksReducer(state, result('FETCH_LOGBOOKS_FULFILLED', data));
+    expect(ids(state)).toEqual(expected);
+  });
+
+  it.each<[string, (data: unknown) => { ids: readonly string[] }]>([
+    ['forms', (data) => formsReducer(undefined, result('FETCH_FORMS_OFFLINE', data, true))],
+    [
+      'KPI groups',
+      (data) => kpiGroupsReducer(undefined, result('FETCH_KPI_GROUPS_FULFILLED', data)),
+    ],
+  ])('%s follow their names, whatever order the rows came in', (_, reduce) => {
+    const named = logbooks.map(({ id, displayName }) => ({ id, name: displayName }));
+    expect(ids(reduce(named))).toEqual(expected);
+    expect(ids(reduce([...named].reverse()))).toEqual(expected);
+  });
+});
+
 describe('kpiGroups', () => {
   it('holds exactly the fetched groups, clears the selection and takes the charts record as current', () => {
     let state = kpiGroupsReducer(

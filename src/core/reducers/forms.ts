@@ -2,7 +2,12 @@ import { FETCH_FORMS, LOGOUT, SET_FORM, type Action } from '../actions';
 import type { Form } from '../../database/records';
 import { asyncAction } from '../../shared/asyncAction';
 import type { Permission } from '../../sync/middleware/permissions';
-import { emptyCollection, normalize, type NormalizedCollection } from '../normalizedCollection';
+import {
+  emptyCollection,
+  inCaptionOrder,
+  normalize,
+  type NormalizedCollection,
+} from '../normalizedCollection';
 import { isFreshResult, payloadData, payloadMessage, recordsOf } from './resultFields';
 
 /** A form as the store holds it: the stored record with the user's rights on it. */
@@ -24,7 +29,10 @@ export function formsReducer(state: FormsState = initialFormsState, action: Acti
     case asyncAction.fulfilled(FETCH_FORMS):
     case FETCH_FORMS_OFFLINE:
       return {
-        ...normalize(undefined, recordsOf<FormItem>(payloadData(action))),
+        ...inCaptionOrder(
+          normalize(undefined, recordsOf<FormItem>(payloadData(action))),
+          (form: FormItem) => form.name,
+        ),
         isFresh: isFreshResult(action),
         isFetching: false,
       };

@@ -2,7 +2,12 @@ import { FETCH_KPI_CHARTS, FETCH_KPI_GROUPS, LOGOUT, SET_KPI_GROUP, type Action 
 import type { KPICharts, KPIGroup } from '../../database/records';
 import { asyncAction } from '../../shared/asyncAction';
 import type { Permission } from '../../sync/middleware/permissions';
-import { emptyCollection, normalize, type CollectionBase } from '../normalizedCollection';
+import {
+  emptyCollection,
+  inCaptionOrder,
+  normalize,
+  type CollectionBase,
+} from '../normalizedCollection';
 import { isFreshResult, payloadData, payloadMessage, recordOf, recordsOf } from './resultFields';
 
 /** A KPI group as the store holds it: the stored record with the user's rights on it. */
@@ -32,7 +37,10 @@ export function kpiGroupsReducer(
       return { ...state, isFetching: false, error: payloadMessage(action), currentId: '' };
     case asyncAction.fulfilled(FETCH_KPI_GROUPS):
     case `${FETCH_KPI_GROUPS}_OFFLINE`: {
-      const { byId, ids } = normalize(undefined, recordsOf<KPIGroupItem>(payloadData(action)));
+      const { byId, ids } = inCaptionOrder(
+        normalize(undefined, recordsOf<KPIGroupItem>(payloadData(action))),
+        (group: KPIGroupItem) => group.name,
+      );
       return {
         ...state,
         byId,

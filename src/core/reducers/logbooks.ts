@@ -2,7 +2,12 @@ import { FETCH_LOGBOOKS, LOGOUT, SET_LOGBOOK, type Action } from '../actions';
 import type { Logbook } from '../../database/records';
 import { asyncAction } from '../../shared/asyncAction';
 import type { Permission } from '../../sync/middleware/permissions';
-import { emptyCollection, normalize, type NormalizedCollection } from '../normalizedCollection';
+import {
+  emptyCollection,
+  inCaptionOrder,
+  normalize,
+  type NormalizedCollection,
+} from '../normalizedCollection';
 import { isFreshResult, payloadData, payloadMessage, recordsOf } from './resultFields';
 
 /** A logbook as the store holds it: the stored record with the user's rights on it. */
@@ -11,6 +16,9 @@ export type LogbookItem = Logbook & { permission?: Permission };
 export type LogbooksState = NormalizedCollection<LogbookItem>;
 
 export const initialLogbooksState: LogbooksState = emptyCollection<LogbookItem>();
+
+/** Tiles show the display name; the order follows it. */
+const captionOf = (logbook: LogbookItem): string => logbook.displayName || logbook.name;
 
 const FETCH_LOGBOOKS_OFFLINE = `${FETCH_LOGBOOKS}_OFFLINE`;
 
@@ -27,7 +35,7 @@ export function logbooksReducer(
     case asyncAction.fulfilled(FETCH_LOGBOOKS):
     case FETCH_LOGBOOKS_OFFLINE:
       return {
-        ...normalize(state, recordsOf<LogbookItem>(payloadData(action))),
+        ...inCaptionOrder(normalize(state, recordsOf<LogbookItem>(payloadData(action))), captionOf),
         isFresh: isFreshResult(action),
         isFetching: false,
       };

@@ -5,6 +5,21 @@ import { join, resolve } from 'node:path';
 /** Where the Node services keep their files: a folder, or a function that picks one when asked. */
 export type DataDirectory = string | (() => string);
 
+const removedAtExit = new Set<string>();
+
+/**
+ * Removes the folder when the process ends. One exit listener serves every folder, so a test run
+ * that opens hundreds of temporary databases adds no listener per folder.
+ */
+export function removeAtExit(folder: string): void {
+  if (removedAtExit.size === 0) {
+    process.once('exit', () => {
+      for (const each of removedAtExit) rmSync(each, { recursive: true, force: true });
+    });
+  }
+  removedAtExit.add(folder);
+}
+
 /** The folder for the Node services' files: `OVRIX_DATA_DIR`, else a fresh temporary folder. */
 export function nodeDataDirectory(): string {
   const configured = process.env.OVRIX_DATA_DIR;
@@ -13,7 +28,7 @@ export function nodeDataDirectory(): string {
     return configured;
   }
   const temporary = mkdtempSync(join(tmpdir(), 'ovrix-'));
-  process.once('exit', () => rmSync(temporary, { recursive: true, force: true }));
+  removeAtExit(temporary);
   return temporary;
 }
 

@@ -194,9 +194,13 @@ describe('EntryRow', () => {
 
   it('pins the entry from its swipe button: a queued change and the pinned list', async () => {
     const { store } = renderRow();
+    // No server here: the test sees that pushing was asked for, not the push itself.
+    const restart = jest.spyOn(SyncScheduler, 'restartPushing').mockImplementation(() => undefined);
     fireEvent.press(await screen.findByText('PIN'));
     const [change] = LocalDatabase.getChanges('olivia');
     expect(change).toMatchObject({ model: 'LogbookEntry', id: 'E1', type: 'UPDATE' });
+    expect(restart).toHaveBeenCalled();
+    restart.mockRestore();
     expect(store.getState().logbookEntries.pinnedIds).toEqual(['E1']);
   });
 });

@@ -13,8 +13,9 @@ import { Provider } from 'react-redux';
 import { LOGIN } from '../../core/actions';
 import { connectionChanged, setNetworkFailure } from '../../core/deviceActions';
 import { configureStore } from '../../core/store';
+import { LocalDatabase } from '../../database/localDatabase';
 import { installNodePlatform } from '../../platform/node/install';
-import { platform } from '../../platform';
+import { installPlatform, platform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
 import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { allowedAreas } from './drawerAreas';
@@ -25,9 +26,16 @@ jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 beforeEach(() => {
   installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'drawer-')));
+  // The first area's screen reads its list from the database at once, as after a sign-in, and
+  // asks a server that does not answer while the test runs, so no reply lands after it.
+  installPlatform({ http: { request: () => new Promise(() => undefined) } });
+  LocalDatabase.useServer('http://127.0.0.1:9');
 });
 
-afterEach(() => navigationService.setTopLevelNavigator(null));
+afterEach(() => {
+  navigationService.setTopLevelNavigator(null);
+  LocalDatabase.close();
+});
 
 describe('allowedAreas', () => {
   const names = (features: unknown) => allowedAreas(features).map((area) => area.name);
@@ -66,6 +74,11 @@ function renderDrawer() {
 }
 
 describe('DrawerContent', () => {
+  // The lists behind the drawer lay out their rows on timers; fake ones keep those from firing
+  // after a test has ended.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('shows the name and the version, and "OFFLINE" only while the network has failed', () => {
     const { store } = renderDrawer();
     expect(screen.getByLabelText('drawerUserName')).toHaveTextContent('Olivia Operator');

@@ -11,7 +11,7 @@ import { LocalDatabase } from '../../database/localDatabase';
 import { createNodeAlert, type RecordingAlert } from '../../platform/node/alert';
 import { installNodePlatform } from '../../platform/node/install';
 import { createNodeToast } from '../../platform/node/toast';
-import { installPlatform } from '../../platform';
+import { installPlatform, platform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
 import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { SettingsScreen } from './SettingsScreen';
@@ -110,8 +110,13 @@ describe('SettingsScreen clearing the local data', () => {
     const toast = createNodeToast();
     installPlatform({ toast });
     LocalDatabase.close();
+    const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     fireEvent.press(screen.getByLabelText('clearAllDataButton'));
     act(() => alert.press('Clear All Data'));
+    expect(warning).toHaveBeenCalledWith(
+      expect.stringMatching(/^Clearing the local data failed: .*no database is open/),
+    );
+    warning.mockRestore();
     expect(toast.shown).toEqual([
       { text: 'The local data could not be cleared.', durationMs: 3500, kind: 'error' },
     ]);

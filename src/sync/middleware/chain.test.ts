@@ -105,7 +105,7 @@ describe('fetched logbooks', () => {
       }),
     );
     const slice = store.getState().logbooks;
-    expect(slice.ids).toEqual(['mine', 'group']);
+    expect(slice.ids).toEqual(['group', 'mine']);
     expect(slice.byId.get('mine')?.permission).toMatchObject({
       canRead: true,
       canWrite: true,
@@ -129,7 +129,12 @@ describe('fetched logbooks', () => {
     const stage = permissionMiddleware({ dispatch: store.dispatch, getState: store.getState })(
       (action) => handed.push(action),
     );
+    const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     stage({ type: 'FETCH_FORMS_OFFLINE', payload: { data: 'nonsense' }, meta: { isLocal: true } });
+    expect(warning).toHaveBeenCalledWith(
+      expect.stringContaining('Permissions not applied to FETCH_FORMS_OFFLINE'),
+    );
+    warning.mockRestore();
     expect(handed).toHaveLength(1);
     expect(handed[0].payload).toEqual({ data: 'nonsense' });
     expect(handed[0].permissionError).toBeInstanceOf(TypeError);

@@ -1,13 +1,14 @@
 // Test support for the response stages: a real SQLite database in a fresh folder and a real
 // store with a logged-in user. Used by the tests next to this file and by the normalizer tests.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { configureStore, type AppStore } from '../../core/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { installPlatform } from '../../platform';
+import { removeAtExit } from '../../platform/node/dataFolder';
 import { createNodeSqliteDriver } from '../../platform/node/sqlite';
 
 let opened = 0;
@@ -15,7 +16,7 @@ let opened = 0;
 /** Opens an empty database of a server of its own, in a temporary folder removed at exit. */
 export function openTestDatabase(): void {
   const folder = mkdtempSync(join(tmpdir(), 'ovrix-chain-'));
-  process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+  removeAtExit(folder);
   installPlatform({ sqlite: createNodeSqliteDriver(folder) });
   LocalDatabase.close();
   opened += 1;
