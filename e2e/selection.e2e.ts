@@ -80,7 +80,8 @@ test('the operator picks a form from tiles in tabs by group', async ({ page, ser
 
   await expect(page.getByLabel('tile:Pump check')).toBeVisible();
   await expect(page.getByLabel('tile:Daily round')).toBeVisible();
-  expect(await tabTitles(page)).toEqual(['All', 'Maintenance', 'Operations']);
+  // Tiles follow their names (Daily round, then Pump check); group tabs come in that order.
+  expect(await tabTitles(page)).toEqual(['All', 'Operations', 'Maintenance']);
   await page.getByLabel('tab:Operations').click();
   await expect(page.getByLabel('tile:Pump check')).toHaveCount(0);
   await page.getByLabel('tab:All').click();
