@@ -32,7 +32,7 @@ import { createServer } from '../reference-server/src/server';
 const PUSHED = 1_000;
 const PULLED = 10_000;
 const SEED_BATCH = 2_000;
-const RUNS = 3;
+const RUNS = 5;
 const LOGBOOK = { id: 'control-room', provider: 'plant' };
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-sync-bench-'));
@@ -64,9 +64,29 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
-/** Sends a request exactly as the app sent it, bypassing everything but HTTP. */
+/**
+ * Sends a request as the app sent it, bypassing everything but HTTP. The server answers a
+ * creation it has seen with the record it made then, so a repeated push would cost it less:
+ * the creations go under ids of their own, and the server does the same work again.
+ */
+let bareRun = 0;
 function bareExchange(request: HttpRequest): Promise<number> {
-  return timed(() => http.request({ ...request, timeoutMs: 120_000 })).then(([time]) => time);
+  bareRun += 1;
+  let body = request.body;
+  let headers = request.headers;
+  if (body !== undefined && request.method === 'POST') {
+    const changes = JSON.parse(body) as { type?: string; data?: { id?: string } }[];
+    for (const change of changes) {
+      if (change.type === 'NEW' && change.data) change.data.id = `${change.data.id}-bare${bareRun}`;
+    }
+    body = JSON.stringify(changes);
+    headers = request.headers.map(([name, value]) =>
+      name.toLowerCase() === 'checksum' ? [name, sha256(body as string)] : [name, value],
+    );
+  }
+  return timed(() => http.request({ ...request, body, headers, timeoutMs: 120_000 })).then(
+    ([time]) => time,
+  );
 }
 
 /** The client database's file, opened beside the app's connection. */
@@ -276,8 +296,13 @@ async function main(): Promise<void> {
   ) => {
     const ratio = median(times) / median(baselines);
     const [before, exchange, after] = [0, 1, 2].map((i) => median(phases.map((p) => p[i])));
+    // Each run's own ratio, for the spread between runs.
+    const ratios = times.map((time, run) => time / baselines[run]);
     console.log(
       `${name.padEnd(44)} ${ms(median(times)).padStart(9)}   baseline ${ms(median(baselines)).padStart(9)}   ratio ${ratio.toFixed(2)}x ${ratio <= 2 ? '(target met)' : '(over the 2x target)'}`,
+    );
+    console.log(
+      `${''.padEnd(44)} runs: ${times.map(ms).join(', ')}; ratios ${Math.min(...ratios).toFixed(2)}x to ${Math.max(...ratios).toFixed(2)}x`,
     );
     console.log(
       `${''.padEnd(44)} before sending ${ms(before)}, HTTP exchange ${ms(exchange)}, applying the reply ${ms(after)}`,

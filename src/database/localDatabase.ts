@@ -17,6 +17,14 @@ export type EntryNormalizer = (model: string, value: unknown) => unknown;
 
 type ChangeTypeValue = (typeof ChangeType)[keyof typeof ChangeType];
 
+/** `previousValue` of a delete made while the record's creation travelled (never sent). */
+const DELETE_OF_DEVICE_CREATION = safeStringify({ createdOnDevice: true });
+
+/** Whether a delete was made while its record's creation travelled to the server. */
+export function deletesDeviceCreation(change: { type: string; previousValue: string | null }) {
+  return change.type === ChangeType.Delete && change.previousValue === DELETE_OF_DEVICE_CREATION;
+}
+
 type Values = Record<string, unknown>;
 
 function isEmpty(value: unknown): boolean {
@@ -223,9 +231,12 @@ export class LocalDatabaseService {
         const own = db.objects(model, { where: { entryOwner: user, id } as never });
         if (own.length > 0) db.deleteMany(model, own as never);
         // A record whose creation never left the device is gone with it: the server has nothing
-        // to delete. Once its creation travels, the server may hold it, and the delete follows.
+        // to delete. Once its creation travels, the server may hold it, and the delete follows,
+        // marked: should the server not know the record, the delete is done all the same.
+        const creationTravels = inFlight.some((change) => change.type === ChangeType.New);
         const createdHere = queued.some((change) => change.type === ChangeType.New);
-        if (own.length > 0 || (createdHere && inFlight.length === 0)) return undefined;
+        if (!creationTravels && (own.length > 0 || createdHere)) return undefined;
+        if (creationTravels) encodedPrevious = DELETE_OF_DEVICE_CREATION;
       }
     } else if (type === ChangeType.Update) {
       encodedValue = safeStringify(value);

@@ -49,6 +49,8 @@ export interface SyncWork {
   pull(since: string): PromiseLike<unknown>;
   /** Whether the current user has queued change records that a push would take now. */
   hasQueuedChanges(): boolean;
+  /** Tells the store what the user's change queue holds (the refused changes kept, too). */
+  showQueue?(): void;
 }
 
 export interface SyncSchedulerServices {
@@ -108,6 +110,11 @@ export class Scheduler {
    * (online or offline) finds pulling started and keeps its one pull timer.
    */
   start(): void {
+    try {
+      this.services.work()?.showQueue?.();
+    } catch (error) {
+      this.services.log().warning(`Reading the change queue failed: ${errorMessage(error)}`);
+    }
     this.startBackground();
     if (!this.isPullingStarted) this.startPulling();
     this.startPushing();

@@ -4,6 +4,7 @@ import { pullChanges } from './pullChanges';
 import { currentUserName } from './currentUser';
 import { hasQueuedChanges, pushChanges } from './pushChanges';
 import { setPushRestart } from './pushRestart';
+import { reportQueue } from './queueSummary';
 import { Scheduler, type SyncWork } from './scheduler';
 
 // The app's one sync scheduler. It works on the store the app binds at start (the same binding
@@ -21,6 +22,9 @@ export function storeSyncWork(store: BoundStore): SyncWork {
         return fulfilled.payload;
       }),
     hasQueuedChanges: () => hasQueuedChanges(currentUserName(store.getState())),
+    showQueue: () => {
+      store.dispatch(reportQueue());
+    },
   };
 }
 

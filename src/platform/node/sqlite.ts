@@ -48,6 +48,21 @@ export function openBetterSqlite(file: string): SqliteConnection {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('temp_store = MEMORY');
+  // The write-ahead log is folded back into the file when the event loop is free, not inside
+  // the commit that happens to fill it (a push would pay for it).
+  db.pragma('wal_autocheckpoint = 0');
+  let checkpointDue = false;
+  const checkpointSoon = () => {
+    if (checkpointDue) return;
+    checkpointDue = true;
+    const timer = setTimeout(() => {
+      checkpointDue = false;
+      if (db.open) db.pragma('wal_checkpoint(PASSIVE)');
+    }, 0) as unknown as { unref?: () => void };
+    // A checkpoint never keeps the process alive.
+    timer.unref?.();
+  };
+  let depth = 0;
   const statements = new StatementCache<Prepared>((sql) => prepare(db, sql));
   const transactions = new TransactionRunner({
     exec: (sql) => statements.get(sql).statement.run(),
@@ -88,7 +103,13 @@ export function openBetterSqlite(file: string): SqliteConnection {
       return rows;
     },
     transaction(fn) {
-      return transactions.run(fn);
+      depth += 1;
+      try {
+        return transactions.run(fn);
+      } finally {
+        depth -= 1;
+        if (depth === 0) checkpointSoon();
+      }
     },
     vacuum() {
       db.exec('VACUUM');

@@ -3,7 +3,7 @@
 // inside one write transaction, so a failure anywhere keeps nothing of the reply.
 
 import { ChangeType, Model } from '../../core/actions';
-import { LocalDatabase } from '../../database/localDatabase';
+import { deletesDeviceCreation, LocalDatabase } from '../../database/localDatabase';
 import type {
   Changes,
   KeyedModelName,
@@ -310,6 +310,24 @@ class InFlightChanges {
     this.refused.add(record);
   }
 
+  /**
+   * Takes the record a refused delete answers when that delete was made while its record's
+   * creation travelled: if the server does not know the record, the creation never reached it,
+   * and the record is on neither side, as the user wanted.
+   */
+  takeDeleteOfDeviceCreation(change: Values): boolean {
+    if (change.type !== ChangeType.Delete) return false;
+    const records = (this.records ??= this.sent
+      ? [...this.sent]
+      : LocalDatabase.getChanges(this.user, true));
+    const index = records.findIndex(
+      (record) => record.id === change.id && deletesDeviceCreation(record),
+    );
+    if (index < 0) return false;
+    records.splice(index, 1);
+    return true;
+  }
+
   /** The records sent that were not refused. */
   unrefused(sent: readonly Changes[]): readonly Changes[] {
     return this.refused.size === 0 ? sent : sent.filter((record) => !this.refused.has(record));
@@ -421,24 +439,49 @@ function applyResult(
 function resolveChanges(user: string, resolved: ResolvedIds): void {
   if (user === '' || resolved.size === 0) return;
   const db = LocalDatabase.instance();
+  // Usually the reply answered every change there was: then nothing is left to rewrite.
+  if (db.count('Changes', { where: { user } }) === 0) return;
   for (const [deviceId, serverId] of resolved) {
     db.updateWhere('Changes', { user, id: deviceId }, { id: serverId });
   }
 }
 
 /**
- * Applies the results in order, each on its own savepoint, then deletes the change records the
- * push sent: `sent`, or, when a reply does not say which it answers, every change record of the
- * user in flight. A change the server refused, or whose result cannot be stored,
- * is kept as refused with its reason: sending it again would repeat what the server already
- * did (or refused), so it waits for the user to resend or discard it.
+ * Applies the results in order, then deletes the change records the push sent: `sent`, or,
+ * when a reply does not say which it answers, every change record of the user in flight. A
+ * change the server refused, or whose result cannot be stored, is kept as refused with its
+ * reason: sending it again would repeat what the server already did (or refused), so it waits
+ * for the user to resend or discard it. Most replies apply whole, on one savepoint; when one
+ * result cannot be stored, the reply is applied again with each result on its own.
  */
 export function applyPushResults(
   results: readonly unknown[],
   user: string,
   sent?: readonly Changes[],
 ): AppliedPush {
+  let outcome: AppliedOutcome;
+  try {
+    outcome = LocalDatabase.write(() => applyInOrder(results, user, sent, false));
+  } catch {
+    outcome = applyInOrder(results, user, sent, true);
+  }
+  for (const warning of outcome.warnings) platform.log.warning(warning);
+  return outcome.applied;
+}
+
+interface AppliedOutcome {
+  applied: AppliedPush;
+  warnings: string[];
+}
+
+function applyInOrder(
+  results: readonly unknown[],
+  user: string,
+  sent: readonly Changes[] | undefined,
+  eachOnItsOwn: boolean,
+): AppliedOutcome {
   let restartPushing = false;
+  const warnings: string[] = [];
   const db = LocalDatabase.instance();
   const attached = new AttachedEntries(createdEntryIds(results));
   const replaced = new ReplacedEntries();
@@ -451,9 +494,14 @@ export function applyPushResults(
     const change = resolvedChange(echoed);
     const error = errorOf(result);
     if (error !== undefined) {
-      platform.log.warning(refusalWarning(error, change));
-      inFlight.refuse(echoed, error);
+      warnings.push(refusalWarning(error, change));
+      if (!inFlight.takeDeleteOfDeviceCreation(echoed)) inFlight.refuse(echoed, error);
       return { ...result, change };
+    }
+    if (!eachOnItsOwn) {
+      const { handed, restart } = applyResult(result, change, attached, replaced, resolved);
+      restartPushing ||= restart;
+      return handed;
     }
     replaced.beginStep();
     try {
@@ -465,7 +513,7 @@ export function applyPushResults(
     } catch (failure) {
       replaced.undoStep();
       const reason = `The server's answer could not be stored: ${errorMessage(failure)}`;
-      platform.log.warning(refusalWarning(reason, change));
+      warnings.push(refusalWarning(reason, change));
       inFlight.refuse(echoed, reason);
       // Handed on as refused: the slices keep the device's record, as the database does.
       return { ...result, change, entry: undefined, error: reason };
@@ -481,5 +529,5 @@ export function applyPushResults(
     db.deleteMany('Changes', { where: { user, isPending: true } });
   }
   resolveChanges(user, resolved);
-  return { results: applied, restartPushing };
+  return { applied: { results: applied, restartPushing }, warnings };
 }
