@@ -174,7 +174,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
           const file = client.pickFile(`soak-${step}.png`, Buffer.from(`file of step ${step}`));
           dispatch(addLogbookEntryAttachments(record, [file]));
           entry.attachments += 1;
-          count('attach');
+          count('attach a file');
           log(`${step}: attach a file to ${entry.marker}`);
         }
       } else if (roll < 0.83) {
