@@ -8,6 +8,7 @@ import {
   scriptHashSource,
   withPagePolicy,
 } from '../reference-server/src/http/contentPolicy';
+import { chartLibrarySource } from '../src/components/charts/chartLibrarySource';
 import { chartFrameScripts } from '../src/components/charts/chartPage';
 import { writeServiceWorker } from './webBuild/writeServiceWorker';
 
@@ -24,9 +25,9 @@ const root = path.resolve(__dirname, '..');
 export function writePagePolicy(distDir: string): string {
   const index = path.join(distDir, 'index.html');
   const page = fs.readFileSync(index, 'utf8');
-  const hashes = [...new Set([...inlineScriptsOf(page), ...chartFrameScripts()])].map(
-    scriptHashSource,
-  );
+  const hashes = [
+    ...new Set([...inlineScriptsOf(page), ...chartFrameScripts(chartLibrarySource)]),
+  ].map(scriptHashSource);
   const policy = contentSecurityPolicy(hashes);
   fs.writeFileSync(index, withPagePolicy(page, policy));
   return policy;

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 
+import { ChartLoading } from './ChartLoading';
 import type { ChartViewProps } from './chartViewProps';
 import { useChartPage } from './useChartPage';
 
@@ -14,6 +15,7 @@ function onlyThePage(request: WebViewNavigation): boolean {
 /** On device the chart page runs in a web view with no bridge, storage or file access. */
 export function ChartView(props: ChartViewProps) {
   const { html, height } = useChartPage(props);
+  if (html === undefined) return <ChartLoading height={height} />;
   return (
     <View style={[styles.frame, { height }]}>
       <WebView

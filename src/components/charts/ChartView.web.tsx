@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ChartLoading } from './ChartLoading';
 import type { ChartViewProps } from './chartViewProps';
 import { useChartPage } from './useChartPage';
 
@@ -11,6 +12,7 @@ import { useChartPage } from './useChartPage';
  */
 export function ChartView(props: ChartViewProps) {
   const { html, height } = useChartPage(props);
+  if (html === undefined) return <ChartLoading height={height} />;
   return (
     <View style={[styles.frame, { height }]}>
       <iframe

@@ -12,13 +12,10 @@ const page = (
   options: Record<string, unknown>,
   features: readonly ChartFeature[] = CHART_FEATURES,
 ) =>
-  buildChartPage({
-    options,
-    features,
-    background: '#EFF3FB',
-    textColour: 'black',
-    showLoading: true,
-  });
+  buildChartPage(
+    { options, features, background: '#EFF3FB', textColour: 'black', showLoading: true },
+    chartLibrarySource,
+  );
 
 /** The texts of the page's script elements that run (a data element has a type). */
 function runningScripts(html: string): string[] {
@@ -42,7 +39,7 @@ describe('chart page', () => {
   ])(
     'with %s runs only scripts of the fixed set the app allows by hash, whatever the options',
     (_case, features, options) => {
-      const allowed = new Set(chartFrameScripts());
+      const allowed = new Set(chartFrameScripts(chartLibrarySource));
       const scripts = runningScripts(page(options, features));
       expect(scripts.length).toBeGreaterThan(0);
       for (const script of scripts) expect(allowed.has(script)).toBe(true);

@@ -3,7 +3,10 @@
 // a web view (device) or a sandboxed frame (web) and is given nothing of the app: no token, no
 // storage, no bridge back.
 import type { ChartOptions } from './chartText';
-import { chartLibrarySource } from './chartLibrarySource';
+import type { chartLibrarySource } from './chartLibrarySource';
+
+/** The library's browser builds as texts (a bundle of its own on web, see `loadChartLibrary`). */
+export type ChartLibrary = typeof chartLibrarySource;
 
 /** The extra chart features the KPI charts load beside the library's core. */
 export const CHART_FEATURES = [
@@ -89,13 +92,13 @@ export const CHART_DRAW_SCRIPT = `
 `;
 
 /** The library builds a page inlines, in load order, for the features asked for. */
-function libraryScripts(features: readonly ChartFeature[]): string[] {
+function libraryScripts(library: ChartLibrary, features: readonly ChartFeature[]): string[] {
   return [
-    chartLibrarySource.highcharts,
+    library.highcharts,
     // Its series kinds (gauges, ranges, bubbles...) are common ones; solid gauges build on it.
-    chartLibrarySource['highcharts-more'],
+    library['highcharts-more'],
     ...CHART_FEATURES.filter((feature) => features.includes(feature)).map(
-      (feature) => chartLibrarySource[feature],
+      (feature) => library[feature],
     ),
   ];
 }
@@ -104,11 +107,11 @@ function libraryScripts(features: readonly ChartFeature[]): string[] {
  * Every script text a chart page can run, whatever it draws. The web build allows exactly
  * these by hash in the app's content policy (a frame drawn from the app's page runs under it).
  */
-export function chartFrameScripts(): string[] {
-  return [...libraryScripts(CHART_FEATURES), CHART_DRAW_SCRIPT];
+export function chartFrameScripts(library: ChartLibrary): string[] {
+  return [...libraryScripts(library, CHART_FEATURES), CHART_DRAW_SCRIPT];
 }
 
-export function buildChartPage(input: ChartPageInput): string {
+export function buildChartPage(input: ChartPageInput, library: ChartLibrary): string {
   const background = cssColour(input.background);
   const textColour = cssColour(input.textColour);
   return `<!DOCTYPE html>
@@ -126,7 +129,7 @@ html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; background: 
 </style></head>
 <body><div id="chart"></div><div id="status">${input.showLoading ? '<div class="spinner"></div>' : ''}</div>
 <script type="application/json" id="chart-options">${scriptSafeJson(input.options)}</script>
-${libraryScripts(input.features)
+${libraryScripts(library, input.features)
   .map((code) => `<script>${code}</script>`)
   .join('\n')}
 <script>${CHART_DRAW_SCRIPT}</script>

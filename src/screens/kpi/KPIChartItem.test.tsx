@@ -26,9 +26,10 @@ function renderItems(texts: unknown[]) {
 }
 
 describe('KPIChartItem', () => {
-  it('draws options in the chart page, shows a picture, and puts a card in place of unreadable texts', () => {
+  it('draws options in the chart page, shows a picture, and puts a card in place of unreadable texts', async () => {
     renderItems(['{"title":{"text":"Throughput"}}', PNG, '{"title":', 'GIF89a']);
-    const page = screen.getByTestId('webView');
+    // The chart library loads when the first chart is drawn.
+    const page = await screen.findByTestId('webView');
     expect(page.props.source.html).toContain('{"title":{"text":"Throughput"}}');
     expect(page.props.onShouldStartLoadWithRequest({ url: 'https://example.com/' })).toBe(false);
     expect(screen.getByLabelText('chart picture').props.source).toEqual({
