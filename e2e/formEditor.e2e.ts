@@ -232,6 +232,11 @@ test('a closed instance is read-only; leaving unsaved changes asks first, a relo
 
   await back(page);
   await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
+  // Choosing "Custom" changes nothing until a value is typed: leaving does not ask.
+  await card(page, 'valve-1').getByRole('button', { name: 'Valve state', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Custom' }).click();
+  await back(page);
+  await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
   await page.getByLabel('Tank level', { exact: true }).fill('65');
 
   await back(page);
@@ -301,5 +306,53 @@ test('screenshot of a filled form', async ({ page, server }) => {
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({
     path: path.resolve(__dirname, '..', 'e2e-artifacts', 'screenshots', 'form-editor.png'),
+  });
+});
+
+test.describe('times', () => {
+  // Half-hour offset: a wrong conversion between local time and UTC shows.
+  test.use({ timezoneId: 'Asia/Kolkata' });
+
+  test('the time row and the time input store what was picked in local time as UTC', async ({
+    page,
+    server,
+  }) => {
+    await openInstance(page, server, 'Shift Checks', 'Morning checks');
+    // A value that already has a time keeps it: its row cannot be changed.
+    await expect(
+      page.getByRole('button', { name: 'Time of Tank level', exact: true }),
+    ).toBeDisabled();
+
+    await card(page, 'start-1').getByRole('button', { name: 'Round start', exact: true }).click();
+    await page.getByLabel('hours', { exact: true }).fill('05');
+    await page.getByLabel('minutes', { exact: true }).fill('30');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(
+      card(page, 'start-1').getByRole('button', { name: 'Round start', exact: true }),
+    ).toHaveText('05:30');
+
+    await page.getByRole('button', { name: 'Time of Round start', exact: true }).click();
+    await expect(page.getByText('Pick a time')).toBeVisible();
+    await page.getByLabel('hours', { exact: true }).fill('07');
+    await page.getByLabel('minutes', { exact: true }).fill('45');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('button', { name: 'Time of Round start', exact: true })).toHaveText(
+      '07:45',
+    );
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(page.getByText('Form saved successfully')).toBeVisible();
+    const row = () =>
+      server.reference.db
+        .prepare(
+          `SELECT v.value AS value, v.time AS time FROM value_instances v
+             JOIN field_instances f ON f.id = v.field_instance_id
+            WHERE f.instance_id = 'SC-1' AND f.field_id = 'start'`,
+        )
+        .get() as { value: string; time: number } | undefined;
+    await expect.poll(() => row()).toBeDefined();
+    // 05:30 and 07:45 in India are 00:00 and 02:15 UTC.
+    expect(row()!.value).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
+    expect(new Date(row()!.time).toISOString()).toMatch(/T02:15:00\.000Z$/);
   });
 });
