@@ -127,26 +127,10 @@ function InstanceEditor({
   const [saving, setSaving] = useState(false);
 
   // Callbacks read the newest state through these, so cards keep stable callbacks.
-  const latest = useRef({
-    view,
-    initial,
-    commentFlags,
-    lookups,
-    layout,
-    fieldInstances,
-    form,
-    instance,
-  });
+  const inputs = { initial, commentFlags, lookups, layout, fieldInstances, form, instance };
+  const latest = useRef({ view, ...inputs });
   useLayoutEffect(() => {
-    Object.assign(latest.current, {
-      initial,
-      commentFlags,
-      lookups,
-      layout,
-      fieldInstances,
-      form,
-      instance,
-    });
+    Object.assign(latest.current, inputs);
   });
   const touched = useRef(new Set<string>());
   const typingTimer = useRef<ReturnType<typeof platform.timers.setTimeout> | null>(null);

@@ -5,6 +5,7 @@ import { platform } from '../../../platform';
 import { formatLocal, now, toDateTime, type DateTime } from '../../../shared/dates';
 import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../shared/themeWrappers';
+import { fieldBox } from './fieldBox';
 
 export type DateKind = 'dateTime' | 'date' | 'time';
 
@@ -41,7 +42,12 @@ export function DateValueInput({
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setPickerStart((value ?? now()).toDate())}
-        style={[styles.box, { borderColor: colours.borderShadow, opacity: disabled ? 0.6 : 1 }]}
+        style={[
+          fieldBox.box,
+          styles.box,
+          { borderColor: colours.borderShadow },
+          disabled && fieldBox.disabled,
+        ]}
       >
         <Text style={value ? themed.pickerSelectedText : themed.pickerPlaceholderText}>
           {value ? formatLocal(value, PATTERNS[kind]) : ''}
@@ -64,11 +70,5 @@ export function DateValueInput({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-  },
+  box: { justifyContent: 'center' },
 });

@@ -38,6 +38,7 @@ import {
   type AttachmentLists,
   type ListItem,
 } from './fieldInputs';
+import { fieldBox } from './fieldBox';
 import { OptionList } from './OptionList';
 import { TextValueInput } from './TextValueInput';
 
@@ -341,6 +342,7 @@ function ReadOnlyBox({ label, text: shown }: { label: string; text: string }) {
     <View
       accessibilityLabel={label}
       style={[
+        fieldBox.box,
         styles.readOnly,
         { borderColor: colours.borderShadow, backgroundColor: colours.backgroundTab },
       ]}
@@ -364,11 +366,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '500', marginBottom: 6 },
   timeRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   timeLabel: { marginRight: 12, fontSize: 15 },
-  readOnly: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-  },
+  readOnly: { justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../../components/Icon';
 import { useTheme } from '../../../shared/themeWrappers';
+import { fieldBox } from './fieldBox';
 import { SELECT_VALUE, type ListItem } from './fieldInputs';
 
 export interface OptionListProps {
@@ -28,7 +29,12 @@ export function OptionList({ label, items, value, disabled, onSelect }: OptionLi
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(!open)}
-        style={[styles.box, { borderColor: colours.borderShadow, opacity: disabled ? 0.6 : 1 }]}
+        style={[
+          fieldBox.box,
+          styles.box,
+          { borderColor: colours.borderShadow },
+          disabled && fieldBox.disabled,
+        ]}
       >
         <Text
           numberOfLines={1}
@@ -69,14 +75,7 @@ export function OptionList({ label, items, value, disabled, onSelect }: OptionLi
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minHeight: 44,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  box: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   list: { borderWidth: 1, borderTopWidth: 0, borderRadius: 6 },
   item: { paddingHorizontal: 12, paddingVertical: 10 },
