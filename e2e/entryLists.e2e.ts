@@ -88,7 +88,7 @@ test('the operator has every tab, the plus and the new-shift button, and sees on
   await tab(page, 'entries').click();
   await row(page, 'R001').click();
   await expect(page.getByRole('heading', { name: 'Control Room Entry' })).toBeVisible();
-  await expect(page.getByTestId('entryPreview')).toContainText('Boiler pressure normal (round 1)');
+  await expect(page.getByTestId('logbookEntry')).toContainText('Boiler pressure normal (round 1)');
 });
 
 test('a supervisor sees every draft; a viewer has no plus, no new-shift button and no swipe actions', async ({

@@ -174,6 +174,8 @@ export interface AlertButton {
 export interface AlertOptions {
   /** Called when the dialog closes without a button (a tap beside it, the back button). */
   onDismiss?: () => void;
+  /** False: only a button closes the dialog (a question that must be answered). */
+  cancelable?: boolean;
 }
 
 export interface AlertService {

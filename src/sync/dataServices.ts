@@ -26,7 +26,6 @@ import {
 import type { LogbookFilterOptions } from '../core/reducers/logbookEntries';
 import type { RootState } from '../core/store';
 import { LocalApi, type EntriesRequest } from '../database/localApi';
-import type { LogbookEntry } from '../database/records';
 import { ServerApi } from '../server/serverApi';
 import { currentUserName } from './currentUser';
 import { dispatchFetch, type FetchOutcome } from './services/fetch';
@@ -99,20 +98,20 @@ export const checkIfShiftForDay = (logbookId: string, date: DayInput): Fetch =>
   );
 
 /**
- * The entries linked to an entry: the entry as stored here, and the server's request. No action
- * type exists for this fetch, so nothing is dispatched; the caller reads both.
+ * The entries linked to an entry, with the entry itself, into the entries slice: the entry as
+ * stored here at once, then the server's answer through the same stages as any entry list
+ * (stored, laid over with queued edits, filtered by the user's rights).
  */
-export function getLogbookLinkedEntryList(
-  logbookId: string,
-  entryId: string,
-): DeferredOperation<{ local: LogbookEntry[]; server: Promise<unknown> }> {
-  const server = ServerApi.Logbook.linkedEntries(logbookId, entryId);
-  server.catch(() => undefined);
-  return () => {
-    const entry = LocalApi.Logbook.entry(entryId);
-    return { local: entry === undefined ? [] : [entry], server };
-  };
-}
+export const getLogbookLinkedEntryList = (logbookId: string, entryId: string): Fetch =>
+  dispatchFetch(
+    FETCH_LOGBOOK_ENTRIES,
+    () => {
+      const entry = LocalApi.Logbook.entry(entryId);
+      return { list: entry === undefined ? [] : [entry] };
+    },
+    ServerApi.Logbook.linkedEntries(logbookId, entryId),
+    { isPaging: false },
+  );
 
 export const getFormList = (): Fetch =>
   dispatchFetch(FETCH_FORMS, () => LocalApi.Form.forms(), ServerApi.Form.forms());

@@ -169,28 +169,28 @@ describe("a day's shift entry", () => {
 });
 
 describe('linked entries of an entry', () => {
-  it('give the stored entry and the server request, and dispatch nothing', async () => {
+  it("reach the entries slice: the stored entry at once, then the server's linked entries", async () => {
     const [linking] = (await server.entries(LOGBOOK.id)).filter(
       (entry) => Array.isArray(entry.link) && entry.link.length > 0,
     );
     const entryId = String(linking.entryId);
-
-    const unknownHere = client.store.dispatch(getLogbookLinkedEntryList(LOGBOOK.id, entryId));
-    expect(unknownHere.local).toEqual([]);
+    const referenced = (linking.link as { referenceId: string }[]).map((link) => link.referenceId);
     await client.store.dispatch(getLogbookEntry(entryId));
-    const known = client.store.dispatch(getLogbookLinkedEntryList(LOGBOOK.id, entryId));
-    expect(known.local.map((entry) => entry.id)).toEqual([entryId]);
+    expect(client.store.getState().logbookEntries.byId.has(entryId)).toBe(false);
 
-    const [, reply] = (await Promise.all([unknownHere.server, known.server])) as {
-      data?: unknown;
-    }[];
+    const outcome = client.store.dispatch(getLogbookLinkedEntryList(LOGBOOK.id, entryId));
+    // The entry as stored here is in the slice before the server answers.
+    expect(client.store.getState().logbookEntries.byId.has(entryId)).toBe(true);
+    await outcome;
+
     expect(lastRequest('/linked').path).toMatch(
       new RegExp(`/logbook/${LOGBOOK.id}/entry/${entryId}/linked$`),
     );
-    expect(reply.data).toBeDefined();
-    // Only the entry fetch in between reached the reducers.
-    const types = reduced.map((action) => action.type).filter((type) => !type.startsWith('@@'));
-    expect(types.filter((type) => !type.startsWith('FETCH_LOGBOOK_ENTRY_'))).toEqual([]);
+    const held = client.store.getState().logbookEntries.byId;
+    for (const id of referenced) expect(held.get(id)?.logbookId).toBe(LOGBOOK.id);
+    // Through the storage stage: the linked entries are readable offline afterwards.
+    for (const id of referenced)
+      expect(LocalDatabase.instance().get('LogbookEntry', id)).toBeDefined();
   });
 });
 

@@ -1,6 +1,7 @@
 import {
   ActionState,
   ADD_LOGBOOK_ENTRY,
+  ADD_LOGBOOK_ENTRY_ATTACHMENT,
   CHECK_LOGBOOK_HAS_SHIFT,
   DELETE_LOGBOOK_ENTRY,
   DELETE_LOGBOOK_ENTRY_ATTACHMENT,
@@ -334,6 +335,18 @@ function deleteAttachment(state: State, action: Action): State {
   };
 }
 
+/** An attachment stored on this device joins its held entry, so the entry shows it at once. */
+function addAttachment(state: State, action: Action): State {
+  const attachment = recordOf<LogbookEntry['attachments'][number]>(action.entry);
+  const owner = recordOf<{ entry?: unknown }>(action.entry)?.entry;
+  const entryId = typeof owner === 'string' ? owner : idOf(owner);
+  const entry = entryId === undefined ? undefined : state.byId.get(entryId);
+  if (attachment === undefined || entry === undefined || entryId === undefined) return state;
+  const held = Array.isArray(entry.attachments) ? entry.attachments : [];
+  const attachments = [...held.filter((file) => file?.id !== attachment.id), attachment];
+  return { ...state, byId: state.byId.set(entryId, { ...entry, attachments }) };
+}
+
 function shiftEntryResult(state: State, action: Action): State {
   const entry = recordOf<LogbookEntry>(payloadData(action));
   const id = idOf(entry);
@@ -558,6 +571,8 @@ export function logbookEntriesReducer(
       return deleteEntry(state, action);
     case DELETE_LOGBOOK_ENTRY_ATTACHMENT:
       return deleteAttachment(state, action);
+    case ADD_LOGBOOK_ENTRY_ATTACHMENT:
+      return addAttachment(state, action);
     case DISCARD_CHANGE:
       return discardedChange(state, action);
     case SET_LOGBOOK: {

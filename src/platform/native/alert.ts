@@ -5,6 +5,9 @@ import type { AlertService } from '../types';
 export const nativeAlert = {
   alert(title, message, buttons, options) {
     // Cancelable so that a tap beside the dialog (Android) dismisses it without any button.
-    Alert.alert(title, message, buttons, { cancelable: true, onDismiss: options?.onDismiss });
+    Alert.alert(title, message, buttons, {
+      cancelable: options?.cancelable ?? true,
+      onDismiss: options?.onDismiss,
+    });
   },
 } satisfies AlertService;

@@ -9,6 +9,7 @@ export interface PendingAlert {
   message?: string;
   buttons: AlertButton[];
   onDismiss?: () => void;
+  cancelable: boolean;
 }
 
 type Listener = (alerts: readonly PendingAlert[]) => void;
@@ -42,7 +43,14 @@ export const webAlert = {
     const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
     publish([
       ...queue,
-      { id: nextId++, title, message, buttons: shown, onDismiss: options?.onDismiss },
+      {
+        id: nextId++,
+        title,
+        message,
+        buttons: shown,
+        onDismiss: options?.onDismiss,
+        cancelable: options?.cancelable ?? true,
+      },
     ]);
   },
 } satisfies AlertService;

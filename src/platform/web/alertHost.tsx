@@ -3,23 +3,17 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './alert';
 
-/** Draws the oldest queued alert as a modal dialog; a tap beside it dismisses it. */
+/** Draws the oldest queued alert as a modal dialog; a tap beside it dismisses a cancelable one. */
 export function AlertHost() {
   const alerts = useSyncExternalStore(alertQueue.subscribe, alertQueue.current);
   const alert = alerts[0];
   if (!alert) return null;
+  const dismiss = () => {
+    if (alert.cancelable) alertQueue.dismiss(alert.id);
+  };
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={() => alertQueue.dismiss(alert.id)}
-    >
-      <Pressable
-        style={styles.backdrop}
-        accessibilityLabel="dismissAlert"
-        onPress={() => alertQueue.dismiss(alert.id)}
-      >
+    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} accessibilityLabel="dismissAlert" onPress={dismiss}>
         <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{alert.title}</Text>
           {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}

@@ -16,7 +16,7 @@ import type { ListTabKind } from './entryLists';
 import { LogbookListTab } from './LogbookListTab';
 import { OpenedLogbookProvider, useOpenedLogbook } from './openedLogbook';
 import { useChosenRecord, type ChosenRecordSource } from '../navigation/chosenRecord';
-import { useStartNewEntry } from './useStartNewEntry';
+import { NewEntryForm } from './entry/NewEntryForm';
 
 type Props = NativeStackScreenProps<ParamListBase>;
 
@@ -37,10 +37,6 @@ export const LogbookPinnedList = listTab('pinned');
 export const LogbookDraftList = listTab('drafts');
 export const LogbookShiftList = listTab('shifts');
 
-/** The plus tab never shows a screen of its own: pressing it starts a new entry. */
-function ActionToggle() {
-  return null;
-}
 
 function tabIcon(name: string): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ color, size }) {
@@ -67,7 +63,6 @@ function PlusButton({ onPress }: BottomTabBarButtonProps) {
 function Tabs() {
   const logbook = useOpenedLogbook();
   const { colours } = useTheme();
-  const startNewEntry = useStartNewEntry();
   if (!logbook) return null;
   const canWrite = logbook.permission?.canWrite === true;
   const screenOptions: BottomTabNavigationOptions = {
@@ -110,14 +105,8 @@ function Tabs() {
       {canWrite ? (
         <Tab.Screen
           name="ActionToggle"
-          component={ActionToggle}
+          component={NewEntryForm}
           options={{ tabBarButton: PlusButton, tabBarStyle: { display: 'none' } }}
-          listeners={{
-            tabPress: (event) => {
-              event.preventDefault();
-              startNewEntry(false);
-            },
-          }}
         />
       ) : null}
     </Tab.Navigator>

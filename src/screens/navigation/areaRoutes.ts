@@ -58,6 +58,11 @@ const routes = {
       path: 'logbooks/logbook',
     },
     { name: 'LogbookEntry', path: 'logbooks/entry' },
+    {
+      name: 'LogbookEntryLink',
+      options: { title: text.logbookEntryLink },
+      path: 'logbooks/entry/link',
+    },
     { name: 'LogbookFilter', options: { title: text.filterEntries }, path: 'logbooks/filter' },
     pickerRoute('logbooks'),
   ],

@@ -11,7 +11,8 @@ import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
 import { LogbookScanner } from '../logbook/LogbookScanner';
 import { LogbookSplash } from '../logbook/LogbookSplash';
-import { EntryPreview } from '../logbook/EntryPreview';
+import { LogbookEntryScreen } from '../logbook/entry/LogbookEntryScreen';
+import { LogbookEntryLink } from '../logbook/entry/LogbookEntryLink';
 import { LogbookFilter } from '../logbook/LogbookFilter';
 import { LogbookTabs } from '../logbook/LogbookTabs';
 import { HeadlessPicker } from '../picker/HeadlessPicker';
@@ -32,7 +33,8 @@ const screenOf = {
   LogbookSplash,
   LogbookScanner,
   Logbook: LogbookTabs,
-  LogbookEntry: EntryPreview,
+  LogbookEntry: LogbookEntryScreen,
+  LogbookEntryLink,
   LogbookFilter,
   FormsSplash,
   FormScanner,

@@ -3,7 +3,7 @@ import { getAvailableLanguages, getLanguage, lookupText, setLanguage, text } fro
 
 describe('text table', () => {
   test('holds exactly the 198 English texts', () => {
-    expect(Object.keys(text)).toHaveLength(198);
+    expect(Object.keys(text)).toHaveLength(210);
     expect(Object.keys(text)).toEqual(Object.keys(en));
     expect(Object.values(text).every((value) => typeof value === 'string' && value !== '')).toBe(
       true,

@@ -1,0 +1,294 @@
+import type { Page } from '@playwright/test';
+
+import { openAndSignIn, type TestServer } from './fixtures';
+import { saveScreenshot } from './fixtures/screenshots';
+import { entryUsers, expect, test } from './fixtures/entryServer';
+
+// The entry screen, the new-entry form and the link screen, against the reference server.
+
+interface ServerEntry {
+  id: string;
+  entry_text: string;
+  labels: string;
+  links: string;
+  is_draft: number;
+  is_shift: number;
+  shift_lines: string;
+}
+
+/** The entries the server keeps whose text is the given one. */
+function serverEntries(server: TestServer, entryText: string): ServerEntry[] {
+  return server.reference.db
+    .prepare('SELECT * FROM entries WHERE entry_text = ?')
+    .all(entryText) as ServerEntry[];
+}
+
+function serverFileNames(server: TestServer, entryId: string): string[] {
+  return (
+    server.reference.db
+      .prepare('SELECT file_name FROM attachments WHERE entry_id = ? ORDER BY rowid')
+      .all(entryId) as { file_name: string }[]
+  ).map((row) => row.file_name);
+}
+
+const tab = (page: Page, name: string) => page.getByLabel(`logbookTab:${name}`);
+const toast = (page: Page, message: string) => page.getByText(message, { exact: true });
+const entryRow = (page: Page, id: string) =>
+  page.getByTestId('listTab-entries').getByTestId(`entryRow-${id}`);
+
+async function openLogbook(page: Page, name: string): Promise<void> {
+  await page.getByLabel(`tile:${name}`).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+async function signInTo(
+  page: Page,
+  server: TestServer,
+  logbook: string,
+  who = entryUsers.operator,
+) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openAndSignIn(page, server, who);
+  await openLogbook(page, logbook);
+  return errors;
+}
+
+async function chooseLabels(page: Page, scope: ReturnType<Page['getByTestId']>, labels: string[]) {
+  await scope.getByLabel('entryLabels').click();
+  for (const label of labels)
+    await page.getByRole('checkbox', { name: label, exact: true }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+}
+
+test('write an entry with labels, an attachment and a link: on the server with all three, shown after a reload', async ({
+  page,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await tab(page, 'new').click();
+  const form = page.getByTestId('newEntryForm');
+  await expect(page.getByRole('heading', { name: 'New Logbook Entry' })).toBeVisible();
+
+  // Each check in its order, and its message.
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    toast(page, 'Logbook requires labels. Add at least one label and try again.'),
+  ).toBeVisible();
+  await chooseLabels(page, form, ['Safety', 'Alarm']);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Please fill in the comment and try again.')).toBeVisible();
+
+  await form.getByRole('button', { name: 'Insert Comment Template' }).click();
+  await page.getByText('Round done', { exact: true }).click();
+  await form.getByLabel('entryText').fill('Round completed, all normal. Gauge G-4 replaced');
+
+  await form.getByRole('tab', { name: 'ATTACHMENTS' }).click();
+  await form.getByLabel('addAttachment').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from files...' }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'gauge.txt', mimeType: 'text/plain', buffer: Buffer.from('G-4') }]);
+  await expect(form.getByLabel('attachment gauge.txt')).toBeVisible();
+
+  await form.getByRole('tab', { name: 'LINKS' }).click();
+  await expect(form.getByText('No links for entry.')).toBeVisible();
+  await form.getByLabel('addLink').click();
+  await expect(page.getByRole('heading', { name: 'Link Entry' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Please select a reason for this link.')).toBeVisible();
+  await page.getByLabel('linkReason').click();
+  await page.getByRole('checkbox', { name: 'Duplicated by', exact: true }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Please select a reference entry.')).toBeVisible();
+  await page.getByLabel('linkEntry').click();
+  await page.getByRole('checkbox', { name: /Feed pump vibration checked$/ }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByTestId('linkRow-B1')).toContainText(
+    'Duplicated by  - "Feed pump vibration checked"',
+  );
+
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.getByText('Would you like to save this entry as a draft or publish it?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(entryRow(page, 'B1')).toBeVisible();
+
+  const text = 'Round completed, all normal. Gauge G-4 replaced';
+  await expect.poll(() => serverEntries(server, text).length).toBe(1);
+  const [stored] = serverEntries(server, text);
+  expect(JSON.parse(stored!.labels)).toEqual(['Alarm', 'Safety']);
+  expect(JSON.parse(stored!.links)).toMatchObject([{ referenceId: 'B1', reason: 'Duplicated by' }]);
+  expect(stored!.is_draft).toBe(0);
+  await expect.poll(() => serverFileNames(server, stored!.id)).toEqual(['gauge.txt']);
+
+  await page.reload();
+  await page.getByLabel('signInButton').click();
+  await openLogbook(page, 'Boiler House');
+  await entryRow(page, stored!.id).click();
+  const screen = page.getByTestId('logbookEntry');
+  await expect(screen.getByTestId('entryText')).toHaveText(text);
+  await expect(screen.getByText('Alarm', { exact: true })).toBeVisible();
+  await screen.getByRole('tab', { name: 'ATTACHMENTS' }).click();
+  await expect(screen.getByLabel('attachment gauge.txt')).toBeVisible();
+  await screen.getByRole('tab', { name: 'LINKS' }).click();
+  await expect(screen.getByTestId('linkRow-B1')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** Picks a day in the open date picker, `daysAgo` before today, and confirms. */
+async function pickDay(page: Page, daysAgo: number) {
+  await expect(page.getByText('Pick a date')).toBeVisible();
+  const day = new Date();
+  day.setDate(day.getDate() - daysAgo);
+  const month = day.toLocaleString('en-GB', { month: 'long' });
+  const shown = (await page.getByLabel('shownMonth').textContent()) ?? '';
+  if (!shown.startsWith(month)) await page.getByRole('button', { name: 'previousMonth' }).click();
+  await page
+    .getByRole('button', { name: `${day.getDate()} ${month} ${day.getFullYear()}`, exact: true })
+    .click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+async function chooseIn(
+  page: Page,
+  scope: ReturnType<Page['getByTestId']>,
+  select: string,
+  item: string,
+) {
+  await scope.getByLabel(select, { exact: true }).click();
+  await page.getByRole('checkbox', { name: item, exact: true }).click();
+}
+
+test('shift entries: a free day takes a new one with its required roles; a day that has one shows it', async ({
+  page,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await page.getByLabel('newShiftButton').click();
+  await expect(page.getByRole('heading', { name: 'Boiler House: New Shift' })).toBeVisible();
+  await pickDay(page, 0);
+  const screen = page.getByTestId('logbookEntry');
+  await expect(screen.getByText('SHIFTS')).toBeVisible();
+  await expect(screen.getByLabel('entryLabels')).toHaveCount(0);
+
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    toast(page, 'Add the following required roles and try again: Supervisor'),
+  ).toBeVisible();
+  await screen.getByLabel('addShiftLine').click();
+  const line = screen.getByTestId('shiftBody');
+  await chooseIn(page, line, 'Role', 'Operator');
+  await chooseIn(page, line, 'Operator', 'Olivia Operator');
+  await chooseIn(page, line, 'Shift', 'Late');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    toast(page, 'Add the following required roles and try again: Supervisor'),
+  ).toBeVisible();
+  await chooseIn(page, line, 'Role', 'Supervisor');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('listTab-entries')).toBeVisible();
+
+  await expect
+    .poll(() => {
+      const rows = server.reference.db
+        .prepare("SELECT shift_lines FROM entries WHERE logbook_id = 'boiler' AND is_shift = 1")
+        .all() as { shift_lines: string }[];
+      return rows.map(
+        (row) => JSON.parse(row.shift_lines) as { role: string; operatorId: string }[],
+      );
+    })
+    .toContainEqual([expect.objectContaining({ role: 'Supervisor', operatorId: 'operator' })]);
+
+  // Two days back already has one: the screen switches to it, read only.
+  await page.getByLabel('newShiftButton').click();
+  await pickDay(page, 2);
+  await expect(page.getByRole('heading', { name: 'Boiler House Shift' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Edit' })).toBeVisible();
+  await expect(screen.getByLabel('addShiftLine')).toHaveCount(0);
+  await saveScreenshot(page, 'shift-entry');
+  expect(errors).toEqual([]);
+});
+
+test('the day and time of a new entry: no earlier than the offset, never in the future', async ({
+  page,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await tab(page, 'new').click();
+  const form = page.getByTestId('newEntryForm');
+  await chooseLabels(page, form, ['Alarm']);
+  await form.getByLabel('entryText').fill('Late note');
+
+  await form.getByLabel('pickDate').click();
+  await pickDay(page, 3);
+  await form.getByRole('button', { name: 'Save' }).click();
+  const earliest = new Date();
+  earliest.setDate(earliest.getDate() - 2);
+  const ll = `${earliest.toLocaleString('en-US', { month: 'short' })} ${earliest.getDate()}, ${earliest.getFullYear()}`;
+  await expect(toast(page, `Logbook entry cannot be made before ${ll}`)).toBeVisible();
+
+  await form.getByLabel('pickDate').click();
+  await pickDay(page, 0);
+  await form.getByLabel('pickTime').click();
+  await page.getByLabel('hours', { exact: true }).fill('23');
+  await page.getByLabel('minutes', { exact: true }).fill('59');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    toast(
+      page,
+      'Entries cannot be made into the future. Please change the date/time and try again',
+    ),
+  ).toBeVisible();
+
+  // Yesterday at 23:00 is stored at 23:00 on yesterday's date.
+  await form.getByLabel('pickDate').click();
+  await pickDay(page, 1);
+  await form.getByLabel('pickTime').click();
+  await page.getByLabel('hours', { exact: true }).fill('23');
+  await page.getByLabel('minutes', { exact: true }).fill('00');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await form.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save as Draft', exact: true }).click();
+  await expect.poll(() => serverEntries(server, 'Late note').length).toBe(1);
+  const [row] = server.reference.db
+    .prepare("SELECT entry_time, is_draft FROM entries WHERE entry_text = 'Late note'")
+    .all() as { entry_time: number; is_draft: number }[];
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  yesterday.setHours(23, 0, 0, 0);
+  expect(row).toEqual({ entry_time: yesterday.getTime(), is_draft: 1 });
+
+  // The plus tab starts empty each time.
+  await tab(page, 'new').click();
+  await expect(form.getByLabel('entryText')).toHaveValue('');
+  await form.getByLabel('entryText').fill('Not kept');
+  await page.getByLabel('headerBackButton').click();
+  await page.getByRole('button', { name: 'Discard', exact: true }).click();
+  await tab(page, 'new').click();
+  await expect(form.getByLabel('entryText')).toHaveValue('');
+  expect(errors).toEqual([]);
+});
+
+test("a logbook that needs the writer in the day's shift entry", async ({ browser, server }) => {
+  const page = await browser.newPage();
+  await signInTo(page, server, 'Permit Desk');
+  await tab(page, 'new').click();
+  const form = page.getByTestId('newEntryForm');
+  await expect(
+    form.getByText(
+      'You must be in the shift entry before a logbook entry can be made for this day.',
+    ),
+  ).toBeVisible();
+  await expect(form.getByRole('button', { name: 'Save' })).toBeVisible();
+  await page.close();
+
+  const supervisor = await browser.newPage();
+  await signInTo(supervisor, server, 'Permit Desk', entryUsers.supervisor);
+  await tab(supervisor, 'new').click();
+  await expect(supervisor.getByTestId('newEntryForm').getByLabel('entryText')).toBeVisible();
+  await supervisor.close();
+});
