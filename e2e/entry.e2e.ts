@@ -45,7 +45,7 @@ async function signInTo(
   page: Page,
   server: TestServer,
   logbook: string,
-  who = entryUsers.operator,
+  who: { id: string; password: string } = entryUsers.operator,
 ) {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -208,6 +208,8 @@ test('shift entries: a free day takes a new one with its required roles; a day t
   await expect(page.getByRole('heading', { name: 'Boiler House Shift' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Edit' })).toBeVisible();
   await expect(screen.getByLabel('addShiftLine')).toHaveCount(0);
+  await expect(page.getByText('Pick a date')).toBeHidden();
+  await page.waitForTimeout(600); // the picker's fade
   await saveScreenshot(page, 'shift-entry');
   expect(errors).toEqual([]);
 });
@@ -292,3 +294,146 @@ test("a logbook that needs the writer in the day's shift entry", async ({ browse
   await expect(supervisor.getByTestId('newEntryForm').getByLabel('entryText')).toBeVisible();
   await supervisor.close();
 });
+
+test("reading entries: source, earlier versions, another user's entry has no Edit; links open stacked screens, offline an unloaded one says so", async ({
+  page,
+  context,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await entryRow(page, 'B2').click();
+  const screens = page.getByTestId('logbookEntry');
+  const screen = screens.last();
+  await expect(screen.getByTestId('entryTime')).toHaveText(/^10:00 \(SCADA\)$/);
+  await expect(
+    screen.getByText(/^"Burner checked" by supervisor at \d\d\/\d\d\/\d\d 10:00:00$/),
+  ).toBeVisible();
+  await expect(screen.getByTestId('entryAuthor')).toHaveText('Sam Supervisor');
+  // A supervisor's published entry: an operator may read it, not change it.
+  await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Edit' })).toHaveCount(0);
+
+  await screen.getByRole('tab', { name: 'LINKS' }).click();
+  await expect(screen.getByTestId('linkRow-B1')).toContainText(
+    'Caused By  - "Feed pump vibration checked"',
+  );
+  await screen.getByTestId('linkRow-B1').click();
+  await expect(screens).toHaveCount(2);
+  await expect(screens.last().getByTestId('entryText')).toHaveText('Feed pump vibration checked');
+  await page.getByLabel('headerBackButton').last().click();
+  await expect(screens).toHaveCount(1);
+
+  // The supervisor's draft is not here: offline it cannot be fetched, online it is not found.
+  await context.setOffline(true);
+  await screen.getByTestId('linkRow-SD1').click();
+  await expect(toast(page, 'This linked entry is not available offline.')).toBeVisible();
+  await expect(screens).toHaveCount(1);
+  await context.setOffline(false);
+  expect(errors).toEqual([]);
+});
+
+test('editing: cancel leaves the attachments as they were; a draft is saved, then published', async ({
+  page,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await entryRow(page, 'BD1').click();
+  const screen = page.getByTestId('logbookEntry');
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByRole('tab', { name: 'ATTACHMENTS' }).click();
+  await screen.getByLabel('addAttachment').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Select from files...' }).click();
+  await (
+    await chooser
+  ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('n') }]);
+  await expect(screen.getByLabel('attachment notes.txt')).toBeVisible();
+  await screen.getByRole('button', { name: 'Cancel' }).click();
+  await expect(screen.getByText('No attachments for entry.')).toBeVisible();
+
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByRole('tab', { name: 'ENTRY' }).click();
+  await screen.getByLabel('entryText').fill('Draft about valve V-3, reworded');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save as Draft', exact: true }).click();
+  await expect(screen.getByTestId('entryText')).toHaveText('Draft about valve V-3, reworded');
+  await expect.poll(() => serverEntries(server, 'Draft about valve V-3, reworded').length).toBe(1);
+  expect(
+    server.reference.db
+      .prepare('SELECT COUNT(*) AS n FROM attachments WHERE entry_id = ?')
+      .get('BD1'),
+  ).toEqual({ n: 0 });
+
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect
+    .poll(() => serverEntries(server, 'Draft about valve V-3, reworded')[0]?.is_draft)
+    .toBe(0);
+
+  // A published entry is saved at once, without the question.
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByLabel('entryText').fill('Valve V-3 note, final');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.getByTestId('entryText')).toHaveText('Valve V-3 note, final');
+  await expect.poll(() => serverEntries(server, 'Valve V-3 note, final').length).toBe(1);
+
+  // Leaving with unsaved changes asks first.
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByLabel('entryText').fill('Unsaved words');
+  await page.getByLabel('headerBackButton').last().click();
+  await expect(page.getByText('This entry has changes that are not saved yet.')).toBeVisible();
+  await page.getByRole('button', { name: 'Keep Editing', exact: true }).click();
+  await expect(screen.getByLabel('entryText')).toHaveValue('Unsaved words');
+  // Closing or reloading the page raises the browser's leave-page prompt.
+  const prompt = new Promise<string>((resolve) =>
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    }),
+  );
+  await page.close({ runBeforeUnload: true });
+  expect(await prompt).toBe('beforeunload');
+  expect(errors).toEqual([]);
+});
+
+test('an entry written offline survives a reload and reaches the server once', async ({
+  page,
+  context,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await context.setOffline(true);
+  await tab(page, 'new').click();
+  const form = page.getByTestId('newEntryForm');
+  await chooseLabels(page, form, ['Maintenance']);
+  await form.getByLabel('entryText').fill('Written with no network');
+  await form.getByRole('button', { name: 'Save' }).click();
+  // A double tap: one question, one entry.
+  await page.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(entryRow(page, 'B1')).toBeVisible();
+
+  await page.reload();
+  await page.getByLabel('signInButton').click();
+  await openLogbook(page, 'Boiler House');
+  await expect(
+    page.getByTestId('listTab-entries').getByText('Written with no network'),
+  ).toBeVisible();
+  await context.setOffline(false);
+  await expect.poll(() => serverEntries(server, 'Written with no network').length).toBe(1);
+  await page.waitForTimeout(1500);
+  expect(serverEntries(server, 'Written with no network')).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshot of the entry screen (${scheme})`, async ({ page, server }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.setViewportSize({ width: 420, height: 860 });
+    await signInTo(page, server, 'Boiler House');
+    await entryRow(page, 'B2').click();
+    await expect(page.getByTestId('entryText')).toHaveText('Burner serviced');
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, `${scheme}-entry`);
+  });
+}

@@ -37,7 +37,6 @@ export const LogbookPinnedList = listTab('pinned');
 export const LogbookDraftList = listTab('drafts');
 export const LogbookShiftList = listTab('shifts');
 
-
 function tabIcon(name: string): BottomTabNavigationOptions['tabBarIcon'] {
   return function TabIcon({ color, size }) {
     return <Icon name={name} size={size} color={color} />;

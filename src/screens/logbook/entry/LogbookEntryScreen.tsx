@@ -22,6 +22,7 @@ import {
   checkIfShiftForDay,
   getLogbookLinkedEntryList,
   getLogbookShift,
+  setLogbookEntry,
 } from '../../../sync/dataServices';
 import { entryLocks } from './dayShift';
 import { EntryBody } from './EntryBody';
@@ -61,10 +62,15 @@ export function LogbookEntryScreen({ navigation, route }: Props) {
   const { colours } = useTheme();
   const user = useCurrentUser();
   const logbook = useAppSelector((state) => state.logbooks.byId.get(params.logbookId));
-  const shown = useAppSelector((state): LogbookEntry | undefined => {
-    const entries = state.logbookEntries;
-    return entries.byId.get(params.entryId !== '' ? params.entryId : entries.current);
+  // The entry opened, or the slice's current entry: a new shift entry finds its day's entry
+  // there, and a pushed draft that the server stored under a new id is followed there.
+  const held = useAppSelector((state): LogbookEntry | undefined => {
+    const { byId, current } = state.logbookEntries;
+    return byId.get(params.entryId) ?? byId.get(current);
   });
+  const [lastSeen, setLastSeen] = useState(held);
+  if (held !== undefined && held !== lastSeen) setLastSeen(held);
+  const shown = params.entryId === '' ? held : (held ?? lastSeen);
   const marker = useAppSelector((state) => state.logbookEntries.currentDayHasShift);
   const isFetchingCurrent = useAppSelector((state) => state.logbookEntries.isFetchingCurrent);
   const darkMode = useAppSelector((state) => state.device.darkMode) === DarkMode.Dark;
@@ -81,7 +87,10 @@ export function LogbookEntryScreen({ navigation, route }: Props) {
   });
   useEffect(() => {
     if (!opened.exists) navigation.dispatch(StackActions.replace('LogbookSplash'));
-  }, [opened.exists, navigation]);
+    else if (params.entryId !== '') dispatch(setLogbookEntry(params.entryId));
+    // Once, for the entry the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const working = useWorkingCopy(() => newState(params, shown, logbook), user.id);
   const { copy, edits, reset } = working;
