@@ -2,6 +2,7 @@ import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   RefreshControl,
   SectionList,
   StyleSheet,
@@ -58,8 +59,15 @@ const SEARCH_DELAY_MS = 400;
 // logbook never holds a view per entry in the page.
 const WINDOW_SCREENS = 3;
 
-/** Runs after the screen's pending transitions have drawn. */
-function afterTransitions(run: () => void): () => void {
+/**
+ * Runs after the screen's pending transitions have drawn. The browser shows a new screen without
+ * a transition, so there it runs at once.
+ */
+function afterTransitions(run: () => void): (() => void) | undefined {
+  if (Platform.OS === 'web') {
+    run();
+    return undefined;
+  }
   const frame = requestAnimationFrame(run);
   return () => cancelAnimationFrame(frame);
 }
