@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import React from 'react';
 import { Text } from 'react-native';
+import { Swipeable } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
 import { LOGIN } from '../../core/actions';
@@ -88,6 +89,12 @@ function renderRow({
   return { store, database };
 }
 
+/** A swipe starts: the row draws its buttons. */
+function startSwipe() {
+  const swipeable = screen.UNSAFE_getByType(Swipeable);
+  act(() => swipeable.props.onSwipeableOpenStartDrag('left'));
+}
+
 const statusIcons = () =>
   screen
     .queryAllByLabelText(/^(pendingSync|draft|shift|pinned|attachments)$/)
@@ -158,6 +165,7 @@ describe('EntryRow', () => {
     expect(screen.getByText('24/03/02 06:05')).toBeTruthy();
     expect(screen.queryByText('Entry E1')).toBeNull();
     // A shift entry is never pinned.
+    startSwipe();
     expect(screen.queryByText('PIN')).toBeNull();
   });
 
@@ -186,6 +194,8 @@ describe('EntryRow', () => {
   ])('swipe buttons of an %s', async (_name, entry, permission, expected) => {
     renderRow({ entry, permission });
     await screen.findByText('Entry E1');
+    expect(screen.queryByText('EDIT')).toBeNull();
+    startSwipe();
     const shown = ['EDIT', 'PUBLISH', 'PIN', 'UNPIN', 'DELETE'].filter(
       (label) => screen.queryByText(label) !== null,
     );
@@ -196,7 +206,9 @@ describe('EntryRow', () => {
     const { store } = renderRow();
     // No server here: the test sees that pushing was asked for, not the push itself.
     const restart = jest.spyOn(SyncScheduler, 'restartPushing').mockImplementation(() => undefined);
-    fireEvent.press(await screen.findByText('PIN'));
+    await screen.findByText('Entry E1');
+    startSwipe();
+    fireEvent.press(screen.getByText('PIN'));
     const [change] = LocalDatabase.getChanges('olivia');
     expect(change).toMatchObject({ model: 'LogbookEntry', id: 'E1', type: 'UPDATE' });
     expect(restart).toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { memo, useCallback, useRef } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
@@ -30,6 +30,7 @@ export interface EntryRowProps {
 }
 
 const SWIPE_CLICK_MS = 300;
+const BUTTON_WIDTH = 75;
 
 function endedJustNow(time: number): boolean {
   return performance.now() - time < SWIPE_CLICK_MS;
@@ -96,27 +97,35 @@ function EntryRowView({ entry, logbook, pinned = false, highlightedText }: Entry
     }
   };
 
+  // The buttons are drawn once a swipe starts; until then a blank of their width stands in, so
+  // that a long list does not draw buttons no one has uncovered.
+  const [armed, setArmed] = useState(false);
+  const arm = useCallback(() => setArmed(true), []);
+
   const renderSide = (side: SwipeAction[]) =>
     side.length === 0
       ? undefined
-      : (_progress: unknown, _drag: unknown, swipeable: Swipeable) => (
-          <View style={styles.actions}>
-            {side.map((action) => {
-              const button = buttons[action];
-              return (
-                <SwipeActionButton
-                  key={action}
-                  left={button.side === 'left'}
-                  onPress={() => run(action, swipeable)}
-                  backgroundColor={button.color}
-                  iconName={button.icon}
-                  text={button.label}
-                  style={styles.action}
-                />
-              );
-            })}
-          </View>
-        );
+      : (_progress: unknown, _drag: unknown, swipeable: Swipeable) =>
+          !armed ? (
+            <View style={{ width: BUTTON_WIDTH * side.length }} />
+          ) : (
+            <View style={styles.actions}>
+              {side.map((action) => {
+                const button = buttons[action];
+                return (
+                  <SwipeActionButton
+                    key={action}
+                    left={button.side === 'left'}
+                    onPress={() => run(action, swipeable)}
+                    backgroundColor={button.color}
+                    iconName={button.icon}
+                    text={button.label}
+                    style={styles.action}
+                  />
+                );
+              })}
+            </View>
+          );
 
   const author = getUserDisplayName(entry.operator, logbook?.operatorNameDisplay ?? null);
   const { shown: labels, more } = labelBadges(entry.labels);
@@ -129,6 +138,7 @@ function EntryRowView({ entry, logbook, pinned = false, highlightedText }: Entry
         renderRightActions={renderSide(actions.right)}
         overshootLeft={false}
         overshootRight={false}
+        onSwipeableOpenStartDrag={arm}
         onSwipeableWillOpen={swipeEnded}
         onSwipeableWillClose={swipeEnded}
       >
@@ -209,5 +219,5 @@ const styles = StyleSheet.create({
   more: { fontSize: 14, marginLeft: 2 },
   body: { marginTop: 6, fontSize: 15 },
   actions: { flexDirection: 'row' },
-  action: { flexGrow: 0, flexShrink: 0, flexBasis: 75, width: 75 },
+  action: { flexGrow: 0, flexShrink: 0, flexBasis: BUTTON_WIDTH, width: BUTTON_WIDTH },
 });

@@ -55,9 +55,9 @@ interface Props {
 
 const SEARCH_DELAY_MS = 400;
 
-// Rows kept drawn around the visible part: one screen above and one below, so that a long
+// Rows kept drawn around the visible part: half a screen above and half below, so that a long
 // logbook never holds a view per entry in the page.
-const WINDOW_SCREENS = 3;
+const WINDOW_SCREENS = 2;
 
 /**
  * Runs after the screen's pending transitions have drawn. The browser shows a new screen without

@@ -119,7 +119,7 @@ export function EntryListBaseline() {
           stickySectionHeadersEnabled={false}
           initialNumToRender={8}
           maxToRenderPerBatch={10}
-          windowSize={3}
+          windowSize={2}
           onEndReached={nextPage}
           onEndReachedThreshold={0.5}
         />
