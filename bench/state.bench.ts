@@ -62,10 +62,13 @@ function heldSlice(count: number): LogbookEntriesState {
   return state;
 }
 
-function median(samples: number[]): number {
+/** The value below which `share` of the samples lie (0.5: the median). */
+function percentile(samples: number[], share: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
+
+const median = (samples: number[]) => percentile(samples, 0.5);
 
 /**
  * Median time of `run` on the same held slice; `prepare` (not timed) builds its input and
@@ -76,6 +79,7 @@ function measure<T>(
   runs: number,
   prepare: (i: number) => T,
   run: (input: T) => void,
+  share = 0.5,
 ): number {
   const samples: number[] = [];
   for (let i = 0; i < runs + 20; i++) {
@@ -86,7 +90,7 @@ function measure<T>(
     const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
     if (i >= 20) samples.push(elapsed);
   }
-  return median(samples);
+  return percentile(samples, share);
 }
 
 function pageMerge(base: LogbookEntriesState): number {
@@ -144,16 +148,38 @@ function main(): void {
   );
 
   report(
-    'filter recompute (labels and operators)',
+    'filter recompute (labels and operators), p90 of 50',
     measure(
       large,
-      100,
+      50,
       (i) =>
         ({
           type: 'FILTER_LOGBOOK_ENTRIES',
           options: { labels: [LABELS[i % 5]], operators: ['ann', 'cy'] },
         }) as Action,
       (action) => reduce(large, action),
+      0.9,
+    ),
+    5,
+  );
+
+  // With a filter on, a page of 15 entries is filtered as it comes, not the whole slice again.
+  const filtered = reduce(large, {
+    type: 'FILTER_LOGBOOK_ENTRIES',
+    options: { labels: ['pump'], operators: ['ann', 'cy'] },
+  });
+  report(
+    'page merge of 15 entries with a filter on, p90 of 50',
+    measure(
+      filtered,
+      50,
+      (i) =>
+        page(
+          Array.from({ length: 15 }, (_, k) => entry((i * 7) % DAYS, 1400 + k)),
+          2,
+        ),
+      (action) => reduce(filtered, action),
+      0.9,
     ),
     5,
   );

@@ -196,6 +196,54 @@ describe('filter', () => {
   });
 });
 
+describe('a page that comes in with a filter on', () => {
+  const bob = { id: 'bob' } as LogbookEntry['operator'];
+  const held = [
+    entry('a', 1, 8, { labels: ['pump'], operator: bob }),
+    entry('b', 2, 8, { labels: ['pump'], operator: bob }),
+    entry('c', 3, 8, { labels: [], operator: bob }),
+  ];
+  const options = { labels: ['pump'], operators: ['bob'] };
+  const view = (state: LogbookEntriesState) => ({
+    ids: [...state.filteredIds].sort(),
+    dates: [...state.filteredDates].sort(),
+  });
+
+  // Each page is filtered as it comes; the result must be the one a whole recompute gives.
+  it.each<[string, LogbookEntry[], string[], string[]]>([
+    [
+      'a new passing entry joins',
+      [entry('d', 4, 8, { labels: ['pump'], operator: bob })],
+      ['a', 'b', 'd'],
+      [day(1), day(2), day(4)],
+    ],
+    [
+      'a replaced entry that fails now leaves, and its day',
+      [entry('b', 2, 8, { labels: [], operator: bob })],
+      ['a'],
+      [day(1)],
+    ],
+    [
+      'a passing entry moved to another day takes its day along',
+      [entry('a', 5, 8, { labels: ['pump'], operator: bob })],
+      ['a', 'b'],
+      [day(2), day(5)],
+    ],
+    [
+      'an entry that now passes joins',
+      [entry('c', 3, 9, { labels: ['pump'], operator: bob })],
+      ['a', 'b', 'c'],
+      [day(1), day(2), day(3)],
+    ],
+  ])('%s', (_name, list, ids, dates) => {
+    const state = run(page(held), { type: 'FILTER_LOGBOOK_ENTRIES', options }, page(list));
+    expect(view(state)).toEqual({ ids, dates });
+    expect(view(state)).toEqual(
+      view(reduce(state, { type: 'FILTER_LOGBOOK_ENTRIES', options: {} })),
+    );
+  });
+});
+
 describe('single-entry actions', () => {
   const base = () => {
     const state = run(page([entry('a', 3, 8), entry('b', 1, 8)]));

@@ -212,6 +212,16 @@ function pagingOf(
 }
 
 /** Merges a result's entries into `byId`, `ids` and the day sections. */
+/** The ids of a result's entries. */
+function idsOf(result: EntryResult): string[] {
+  const ids: string[] = [];
+  for (const entry of result.list) {
+    const id = idOf(entry);
+    if (id !== undefined) ids.push(id);
+  }
+  return ids;
+}
+
 function pageMerge(state: State, result: EntryResult, action: Action): State {
   let byId = state.byId;
   let sections = state.sectionedByDay;
@@ -260,18 +270,37 @@ function hasEveryLabel(labels: unknown, wanted: readonly string[]): boolean {
 }
 
 /** The options laid over the held filters, and the ids and days of the entries that pass. */
-export function applyFilter(state: State, options?: LogbookFilterOptions): State {
-  const filters: LogbookFilterOptions =
-    options === undefined ? state.filters : { ...state.filters, ...options };
+/** Whether the entry passes the filters; undefined when no filter is set. */
+type FilterTest = (entry: LogbookEntry) => boolean;
+
+function filterTestOf(filters: LogbookFilterOptions): { test: FilterTest } | undefined {
   const { start, end, operators, labels } = filters;
   if (isAbsent(start) && isAbsent(end) && isAbsent(operators) && isAbsent(labels)) {
-    return { ...state, filters, filteredIds: NO_IDS, filteredDates: NO_IDS };
+    return undefined;
   }
   const bounded = !isAbsent(start) || !isAbsent(end);
   const startMs = isAbsent(start) ? -Infinity : timeMsOf(start);
   const endMs = isAbsent(end) ? Infinity : timeMsOf(end);
   const operatorSet = operators && operators.length > 0 ? new Set(operators) : undefined;
   const wanted = labels ?? [];
+  return {
+    test: (entry) => {
+      const time = entryTimeMs(entry);
+      // An unreadable bound lets nothing through rather than everything.
+      if (bounded && !(time >= startMs && time <= endMs)) return false;
+      if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) return false;
+      return wanted.length === 0 || hasEveryLabel(entry.labels, wanted);
+    },
+  };
+}
+
+export function applyFilter(state: State, options?: LogbookFilterOptions): State {
+  const filters: LogbookFilterOptions =
+    options === undefined ? state.filters : { ...state.filters, ...options };
+  const filter = filterTestOf(filters);
+  if (filter === undefined) {
+    return { ...state, filters, filteredIds: NO_IDS, filteredDates: NO_IDS };
+  }
   const filteredIds = new Set<string>();
   const filteredDates = new Set<string>();
   const dayKey = dayKeyReader();
@@ -279,16 +308,48 @@ export function applyFilter(state: State, options?: LogbookFilterOptions): State
   // them in that order is markedly faster than in the map's own order.
   for (const id of state.ids) {
     const entry = state.byId.get(id);
-    if (entry === undefined) continue;
-    const time = entryTimeMs(entry);
-    // An unreadable bound lets nothing through rather than everything.
-    if (bounded && !(time >= startMs && time <= endMs)) continue;
-    if (operatorSet !== undefined && !operatorSet.has(String(entry.operator?.id))) continue;
-    if (wanted.length > 0 && !hasEveryLabel(entry.labels, wanted)) continue;
+    if (entry === undefined || !filter.test(entry)) continue;
     filteredIds.add(id);
-    filteredDates.add(dayKey(time));
+    filteredDates.add(dayKey(entryTimeMs(entry)));
   }
   return { ...state, filters, filteredIds, filteredDates };
+}
+
+/**
+ * The filter after the listed entries were added or replaced (a page came in): only they are
+ * tested. When one that passed before may now fail, its day might have to go too, so the
+ * whole filter is worked out again.
+ */
+function applyFilterToEntries(state: State, ids: readonly string[], before: State): State {
+  const filter = filterTestOf(state.filters);
+  if (filter === undefined) return applyFilter(state);
+  let filteredIds: Set<string> | undefined;
+  let filteredDates: Set<string> | undefined;
+  const dayKey = dayKeyReader();
+  for (const id of ids) {
+    const entry = state.byId.get(id);
+    const passes = entry !== undefined && filter.test(entry);
+    if (state.filteredIds.has(id)) {
+      const held = before.byId.get(id);
+      // Still passing, on the same day: nothing changes.
+      if (
+        passes &&
+        held !== undefined &&
+        dayKey(entryTimeMs(held)) === dayKey(entryTimeMs(entry))
+      ) {
+        continue;
+      }
+      return applyFilter(state);
+    }
+    if (!passes) continue;
+    filteredIds ??= new Set(state.filteredIds);
+    filteredDates ??= new Set(state.filteredDates);
+    filteredIds.add(id);
+    filteredDates.add(dayKey(entryTimeMs(entry)));
+  }
+  return filteredIds === undefined || filteredDates === undefined
+    ? state
+    : { ...state, filteredIds, filteredDates };
 }
 
 // ---- single-entry actions -----------------------------------------------------------------------
@@ -520,13 +581,14 @@ export function logbookEntriesReducer(
       };
     case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES):
     case FETCH_ENTRIES_OFFLINE: {
-      const merged = applyFilter(pageMerge(state, entryResultOf(action), action));
+      const result = entryResultOf(action);
+      const merged = applyFilterToEntries(pageMerge(state, result, action), idsOf(result), state);
       return { ...merged, isFresh: isFreshResult(action), isFetching: false };
     }
     case asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES):
     case SEARCH_ENTRIES_OFFLINE: {
       const result = entryResultOf(action);
-      const merged = applyFilter(pageMerge(state, result, action));
+      const merged = applyFilterToEntries(pageMerge(state, result, action), idsOf(result), state);
       const searched = result.list.filter((entry) => idOf(entry) !== undefined);
       return {
         ...merged,
