@@ -68,7 +68,6 @@ function percentile(samples: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-
 /**
  * Median time of `run` on the same held slice; `prepare` (not timed) builds its input and
  * warms what a long-lived slice would already have (the id-membership index).
