@@ -44,8 +44,9 @@ async function serve(webDir: string) {
 }
 
 async function main(): Promise<void> {
+  const ovrixBuild = buildOvrix();
   const apps = {
-    ovrix: await serve(buildOvrix()),
+    ovrix: await serve(ovrixBuild),
     blank: await serve(blankAppExport(root, args.includes('--rebuild-blank'))),
   };
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -70,6 +71,7 @@ async function main(): Promise<void> {
     await browser.close();
     await apps.ovrix.close();
     await apps.blank.close();
+    fs.rmSync(ovrixBuild, { recursive: true, force: true });
   }
   report(results);
 }
