@@ -5,7 +5,7 @@ import { SyncScreen } from '../sync/SyncScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { FormScanner } from '../forms/FormScanner';
 import { FormsSplash } from '../forms/FormsSplash';
-import { SelectedForm } from '../forms/SelectedForm';
+import { FormList } from '../forms/list/FormList';
 import { FormEditor } from '../forms/editor/FormEditor';
 import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
@@ -38,7 +38,7 @@ const screenOf = {
   LogbookFilter,
   FormsSplash,
   FormScanner,
-  FormList: SelectedForm,
+  FormList,
   Form: FormEditor,
   GroupList,
   KPICharts,
