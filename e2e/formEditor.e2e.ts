@@ -8,8 +8,19 @@ import type { TestServer } from './fixtures';
 // The form instance editor against the reference server: every kind of input, the formula and
 // constraint rules, saving what changed (online, offline, once), auto-saving forms, leaving.
 
-async function openInstance(page: Page, server: TestServer, form: string, instance: string) {
+async function openInstance(
+  page: Page,
+  server: TestServer,
+  form: string,
+  instance: string,
+  showClosed = false,
+) {
   await openAndSignIn(page, server, writer);
+  if (showClosed) {
+    // The list hides closed instances unless the user asks for them.
+    await openArea(page, 'Settings');
+    await page.getByLabel('showClosedFormsSwitch').click();
+  }
   await openArea(page, 'Forms');
   await page.getByRole('button', { name: form }).click();
   await page.getByRole('button', { name: instance }).click();
@@ -222,7 +233,7 @@ test('a closed instance is read-only; leaving unsaved changes asks first, a relo
   page,
   server,
 }) => {
-  await openInstance(page, server, 'Shift Checks', 'Closed checks');
+  await openInstance(page, server, 'Shift Checks', 'Closed checks', true);
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
   await expect(page.getByLabel('Tank level', { exact: true })).toHaveValue('40');
   await expect(page.getByLabel('Tank level', { exact: true })).not.toBeEditable();
