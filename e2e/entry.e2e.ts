@@ -291,7 +291,14 @@ test("a logbook that needs the writer in the day's shift entry", async ({ browse
   const supervisor = await browser.newPage();
   await signInTo(supervisor, server, 'Permit Desk', entryUsers.supervisor);
   await tab(supervisor, 'new').click();
-  await expect(supervisor.getByTestId('newEntryForm').getByLabel('entryText')).toBeVisible();
+  const supervisorForm = supervisor.getByTestId('newEntryForm');
+  await supervisorForm.getByLabel('entryText').fill('Hot work permit 17 issued');
+  // No drafts here: Save stores at once, and a double tap makes one entry.
+  await supervisorForm.getByRole('button', { name: 'Save' }).dblclick();
+  await expect(supervisor.getByTestId('listTab-entries')).toBeVisible();
+  await expect.poll(() => serverEntries(server, 'Hot work permit 17 issued').length).toBe(1);
+  await supervisor.waitForTimeout(1000);
+  expect(serverEntries(server, 'Hot work permit 17 issued')).toHaveLength(1);
   await supervisor.close();
 });
 
@@ -329,6 +336,10 @@ test("reading entries: source, earlier versions, another user's entry has no Edi
   await expect(toast(page, 'This linked entry is not available offline.')).toBeVisible();
   await expect(screens).toHaveCount(1);
   await context.setOffline(false);
+  await expect(page.getByText('No internet connection. Using offline data.')).toBeHidden();
+  await screen.getByTestId('linkRow-SD1').click();
+  await expect(page.getByText(/not found/i)).toBeVisible();
+  await expect(screens).toHaveCount(1);
   expect(errors).toEqual([]);
 });
 
@@ -437,3 +448,27 @@ for (const scheme of ['light', 'dark'] as const) {
     await saveScreenshot(page, `${scheme}-entry`);
   });
 }
+
+test("a refused edit shows the server's message on the entry, and can be discarded", async ({
+  page,
+  context,
+  server,
+}) => {
+  const errors = await signInTo(page, server, 'Boiler House');
+  await entryRow(page, 'B1').click();
+  const screen = page.getByTestId('logbookEntry');
+  await context.setOffline(true);
+  await screen.getByRole('button', { name: 'Edit' }).click();
+  await screen.getByLabel('entryText').fill('Feed pump vibration checked twice');
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(screen.getByTestId('entryText')).toHaveText('Feed pump vibration checked twice');
+  // Meanwhile the entry goes on the server: the edit will be refused.
+  server.reference.db.prepare('DELETE FROM entries WHERE id = ?').run('B1');
+  await context.setOffline(false);
+  const refused = screen.getByTestId('entryRefused');
+  await expect(refused).toContainText('The server refused a change of this entry:');
+  await refused.getByRole('button', { name: 'Discard' }).click();
+  await page.getByRole('button', { name: 'Discard', exact: true }).last().click();
+  await expect(refused).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

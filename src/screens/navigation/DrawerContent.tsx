@@ -13,6 +13,7 @@ import type { RootState } from '../../core/store';
 import { APP_VERSION } from '../../server/requests';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
+import { leaveUnsavedWork } from '../../shared/unsavedWork';
 import { useTheme } from '../../shared/themeWrappers';
 import { SyncSummary } from '../sync/SyncSummary';
 import { allowedAreas, drawerAreas, type DrawerArea } from './drawerAreas';
@@ -44,12 +45,14 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
       return;
     }
     // Only the opened area stays: the others' screens are discarded, so coming back to one
-    // starts it at its first route.
-    navigation.dispatch({
-      ...CommonActions.reset({ index: 0, routes: [{ name: area.name }] }),
-      target: state.key,
+    // starts it at its first route. Unsaved changes in them are asked about first.
+    leaveUnsavedWork(() => {
+      navigation.dispatch({
+        ...CommonActions.reset({ index: 0, routes: [{ name: area.name }] }),
+        target: state.key,
+      });
+      navigation.closeDrawer();
     });
-    navigation.closeDrawer();
   };
 
   return (

@@ -17,6 +17,8 @@ import { LocalDatabase } from '../../database/localDatabase';
 import { installNodePlatform } from '../../platform/node/install';
 import { installPlatform, platform } from '../../platform';
 import { navigationService } from '../../shared/navigationService';
+import { holdUnsavedWork } from '../../shared/unsavedWork';
+import type { RecordingAlert } from '../../platform/node/alert';
 import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { allowedAreas } from './drawerAreas';
 import { MainDrawer } from './MainDrawer';
@@ -119,5 +121,30 @@ describe('DrawerContent', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: item })));
 
     expect(navigation.getCurrentRoute()?.name).toBe(shown);
+  });
+
+  it('another area, while a screen holds unsaved changes, asks first: Keep Editing stays, Discard goes', async () => {
+    const { navigation } = renderDrawer();
+    act(() => navigation.navigate('Logbooks', { screen: 'LogbookScanner' }));
+    let allowed = false;
+    const release = holdUnsavedWork({
+      isDirty: () => !allowed,
+      allowLeave: () => (allowed = true),
+    });
+    const alert = platform.alert as RecordingAlert;
+    alert.clear();
+    try {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Settings' })));
+      expect(alert.shown.map((shown) => shown.title)).toEqual(['Discard changes?']);
+      act(() => alert.press('Keep Editing'));
+      expect(navigation.getCurrentRoute()?.name).toBe('LogbookScanner');
+
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Settings' })));
+      act(() => alert.press('Discard'));
+      expect(allowed).toBe(true);
+      expect(navigation.getCurrentRoute()?.name).toBe('Settings');
+    } finally {
+      release();
+    }
   });
 });

@@ -18,6 +18,7 @@ import { formatLocal, parseIso } from '../../../shared/dates';
 import { handOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../shared/themeWrappers';
+import { confirmDiscard } from '../../../shared/unsavedWork';
 import { checkIfShiftForDay } from '../../../sync/dataServices';
 import { useOpenedLogbook } from '../openedLogbook';
 import { entryLocks } from './dayShift';
@@ -28,7 +29,6 @@ import { useCurrentUser } from './LogbookEntryScreen';
 import { useEntrySave } from './useEntrySave';
 import { useKeyboardShown } from './useKeyboardShown';
 import { useLatest } from './useLatest';
-import { confirmDiscard } from './useLeaveGuard';
 import { useWorkingCopy } from './useWorkingCopy';
 import { newState } from './workingCopy';
 

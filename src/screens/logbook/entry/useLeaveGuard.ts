@@ -2,20 +2,12 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { platform } from '../../../platform';
-import { text } from '../../../shared/localization/textTable';
+import { confirmDiscard, holdUnsavedWork } from '../../../shared/unsavedWork';
 import { useLatest } from './useLatest';
 
-/** Asks before unsaved changes are dropped, with Discard or Keep Editing. */
-export function confirmDiscard(discard: () => void): void {
-  platform.alert.alert(text.unsavedChangesTitle, text.unsavedChangesMessage, [
-    { text: text.keepEditing, style: 'cancel' },
-    { text: text.discardChanges, style: 'destructive', onPress: discard },
-  ]);
-}
-
 /**
- * While `isDirty`, leaving the screen (back, the header button, a browser reload) asks first.
+ * While `isDirty`, leaving the screen (back, the header button, another drawer area, a browser
+ * reload) asks first.
  * Returns `allowLeave`, which lets the next leave through unasked (after a save).
  */
 export function useLeaveGuard(isDirty: boolean, onDiscard?: () => void): () => void {
@@ -36,6 +28,17 @@ export function useLeaveGuard(isDirty: boolean, onDiscard?: () => void): () => v
         });
       }),
     [dirty, discard, navigation],
+  );
+
+  useEffect(
+    () =>
+      holdUnsavedWork({
+        isDirty: () => dirty.current && !allowed.current,
+        allowLeave: () => {
+          allowed.current = true;
+        },
+      }),
+    [dirty],
   );
 
   useEffect(() => {
