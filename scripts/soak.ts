@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   console.log(`\nseed ${seed}, ${steps} steps, ${((Date.now() - started) / 1000).toFixed(1)} s`);
   for (const [what, times] of Object.entries(report.counts).sort())
     console.log(`  ${what}: ${times}`);
+  for (const note of report.notes) console.log(`note: ${note}`);
   if (report.problems.length === 0) {
     console.log('server and device agree');
     return;

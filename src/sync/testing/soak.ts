@@ -31,6 +31,8 @@ export interface SoakReport {
   counts: Record<string, number>;
   /** Disagreements between the server, the device and what the run did; empty when sound. */
   problems: string[];
+  /** What ended well but is worth knowing (a repeated delete refused as already done). */
+  notes: string[];
 }
 
 /** A small, fast, seeded generator (mulberry32): the same seed runs the same steps. */
@@ -55,6 +57,68 @@ interface Made {
   deleted: boolean;
   attachments: number;
 }
+
+interface EditContext {
+  entry: Made;
+  record: LogbookEntry;
+  step: number;
+  client: SyncClient;
+}
+
+/** The edits of entries the run made: up to which roll each is chosen, on which entries. */
+const EDITS: readonly {
+  upTo: number;
+  what: string;
+  which: (entry: Made) => boolean;
+  act: (context: EditContext) => void;
+}[] = [
+  {
+    upTo: 0.5,
+    what: 'edit',
+    which: () => true,
+    act: ({ entry, record, step, client }) => {
+      entry.text = `${entry.marker} v${step}`;
+      client.store.dispatch(updateLogbookEntry(record, 'entryText', entry.text));
+    },
+  },
+  {
+    upTo: 0.57,
+    what: 'publish',
+    which: (entry) => entry.isDraft,
+    act: ({ entry, record, client }) => {
+      entry.isDraft = false;
+      client.store.dispatch(updateLogbookEntry(record, 'isDraft', false));
+    },
+  },
+  {
+    upTo: 0.62,
+    what: 'delete draft',
+    which: (entry) => entry.isDraft,
+    act: ({ entry, record, client }) => {
+      entry.deleted = true;
+      client.store.dispatch(deleteLogbookEntry(record));
+    },
+  },
+  {
+    upTo: 0.67,
+    what: 'pin',
+    which: (entry) => !entry.refusable && !entry.isPinned,
+    act: ({ entry, record, client }) => {
+      entry.isPinned = true;
+      client.store.dispatch(updateLogbookEntry(record, 'isPinned', true));
+    },
+  },
+  {
+    upTo: 0.71,
+    what: 'attach a file to',
+    which: (entry) => !entry.refusable,
+    act: ({ entry, record, step, client }) => {
+      const file = client.pickFile(`soak-${step}.png`, Buffer.from(`file of step ${step}`));
+      client.store.dispatch(addLogbookEntryAttachments(record, [file]));
+      entry.attachments += 1;
+    },
+  },
+];
 
 const SYNC_PATH = '/api/rest/mobile/sync';
 const FAULTS = ['reset', 'hang', 'html503', 'malformedJson'] as const;
@@ -131,51 +195,15 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         log(
           `${step}: create ${marker}${refusable ? ' (future: refusable)' : isDraft ? ' (draft)' : ''}`,
         );
-      } else if (roll < 0.5) {
-        const entry = live().length > 0 ? pick(live()) : undefined;
+      } else if (roll < EDITS[EDITS.length - 1].upTo) {
+        const edit = EDITS.find((candidate) => roll < candidate.upTo) ?? EDITS[0];
+        const candidates = live(edit.which);
+        const entry = candidates.length > 0 ? pick(candidates) : undefined;
         const record = entry && deviceEntry(entry);
         if (entry && record) {
-          entry.text = `${entry.marker} v${step}`;
-          dispatch(updateLogbookEntry(record, 'entryText', entry.text));
-          count('edit');
-          log(`${step}: edit ${entry.marker}`);
-        }
-      } else if (roll < 0.57) {
-        const entry = pick(live((e) => e.isDraft).concat([undefined as never]));
-        const record = entry && deviceEntry(entry);
-        if (entry && record) {
-          entry.isDraft = false;
-          dispatch(updateLogbookEntry(record, 'isDraft', false));
-          count('publish');
-          log(`${step}: publish ${entry.marker}`);
-        }
-      } else if (roll < 0.62) {
-        const entry = pick(live((e) => e.isDraft).concat([undefined as never]));
-        const record = entry && deviceEntry(entry);
-        if (entry && record) {
-          entry.deleted = true;
-          dispatch(deleteLogbookEntry(record));
-          count('delete draft');
-          log(`${step}: delete ${entry.marker} (${record.id})`);
-        }
-      } else if (roll < 0.67) {
-        const entry = pick(live((e) => !e.refusable && !e.isPinned).concat([undefined as never]));
-        const record = entry && deviceEntry(entry);
-        if (entry && record) {
-          entry.isPinned = true;
-          dispatch(updateLogbookEntry(record, 'isPinned', true));
-          count('pin');
-          log(`${step}: pin ${entry.marker}`);
-        }
-      } else if (roll < 0.71) {
-        const entry = pick(live((e) => !e.refusable).concat([undefined as never]));
-        const record = entry && deviceEntry(entry);
-        if (entry && record) {
-          const file = client.pickFile(`soak-${step}.png`, Buffer.from(`file of step ${step}`));
-          dispatch(addLogbookEntryAttachments(record, [file]));
-          entry.attachments += 1;
-          count('attach a file');
-          log(`${step}: attach a file to ${entry.marker}`);
+          edit.act({ entry, record, step, client });
+          count(edit.what);
+          log(`${step}: ${edit.what} ${entry.marker}`);
         }
       } else if (roll < 0.83) {
         const fault = pick(FAULTS);
@@ -219,7 +247,9 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       const { queue } = client.store.getState().sync;
       if (queue.waiting === 0 && queue.inFlight === 0) break;
     }
-    return { steps: options.steps, counts, problems: await compare(client, server, made) };
+    const notes: string[] = [];
+    const problems = await compare(client, server, made, notes);
+    return { steps: options.steps, counts, problems, notes };
   } finally {
     await endSession({ server, client });
   }
@@ -229,6 +259,7 @@ async function compare(
   client: SyncClient,
   server: SyncSession['server'],
   made: readonly Made[],
+  notes: string[],
 ): Promise<string[]> {
   const problems: string[] = [];
   const onServer = await server.entries(LOGBOOK.id);
@@ -281,6 +312,13 @@ async function compare(
       ),
   );
   for (const change of unexpected) {
+    // A delete sent again after its reply was lost finds nothing left to delete: refused, kept
+    // and shown, while the server and the device agree that the record is gone.
+    const isGone = !onServer.some((record) => record.entryId === change.id);
+    if (change.type === 'DELETE' && isGone) {
+      notes.push(`${change.model} DELETE ${change.id} refused as already gone: ${change.message}`);
+      continue;
+    }
     problems.push(
       `refused although acceptable: ${change.model} ${change.type} ${change.id}: ${change.message}`,
     );
