@@ -72,6 +72,11 @@ function afterTransitions(run: () => void): (() => void) | undefined {
   return () => cancelAnimationFrame(frame);
 }
 
+/** Runs once the next frame has been painted. */
+function afterPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 /** One list tab of a logbook: its entries by day, with search, filter, refresh and paging. */
 export function LogbookListTab({ kind, navigation }: Props) {
   const config = listTabs[kind];
@@ -180,7 +185,11 @@ export function LogbookListTab({ kind, navigation }: Props) {
         if (first) {
           if (config.firstShowClearsEntry) dispatch(setLogbookEntry(''));
           if (store.getState().logbookEntries.ids.length === 0) nextPage();
-          if (config.loadsPinnedFirst) dispatch(getLogbookPinnedEntryList(logbookId));
+          // Once the first page is painted: the pinned list's local query reads the whole
+          // logbook, and the rows need not wait for it.
+          if (config.loadsPinnedFirst) {
+            afterPaint(() => dispatch(getLogbookPinnedEntryList(logbookId)));
+          }
         }
         if (config.refreshesOnFocus) dispatch(refreshLogbookEntries(logbookId));
       });

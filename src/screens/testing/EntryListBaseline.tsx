@@ -1,6 +1,14 @@
 import { useRoute } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
-import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { dayKeyOf } from '../../core/daySections';
 import { useAppDispatch } from '../../core/store';
@@ -10,6 +18,7 @@ import type { LogbookEntry } from '../../database/records';
 import { formatLocal } from '../../shared/dates';
 import { useTheme } from '../../shared/themeWrappers';
 import { getLogbookEntryList } from '../../sync/dataServices';
+import { isWithinEndThreshold } from '../logbook/listTabs';
 
 // Benchmark builds only: the entry list's baseline. The same list component with the same
 // settings as the logbook tabs, fed page by page by the same local query, each row plain text.
@@ -40,7 +49,7 @@ export function EntryListBaseline() {
   const logbookId = String((route.params as { logbookId?: unknown } | undefined)?.logbookId ?? '');
   const [status, setStatus] = useState('idle');
   const [days, setDays] = useState<Day[] | null>(null);
-  const [page, setPage] = useState(0);
+  const page = useRef(0);
   const [held, setHeld] = useState(0);
 
   // Brings every entry of the logbook into the local database through the app's own fetch,
@@ -64,21 +73,35 @@ export function EntryListBaseline() {
   };
 
   const nextPage = useCallback(() => {
-    const list = LocalApi.Logbook.entries(logbookId, { page: page + 1, pageSize: PAGE_SIZE }).list;
+    const next = page.current + 1;
+    const list = LocalApi.Logbook.entries(logbookId, { page: next, pageSize: PAGE_SIZE }).list;
     if (list.length === 0) return;
-    setPage(page + 1);
+    page.current = next;
     setDays((held) => withPage(held ?? [], list));
-  }, [logbookId, page]);
+  }, [logbookId]);
+
+  // Asks for more as the app's list does: at the end-reached threshold, also on each scroll.
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { layoutMeasurement, contentOffset, contentSize } = event.nativeEvent;
+      const metrics = {
+        visible: layoutMeasurement.height,
+        offset: contentOffset.y,
+        content: contentSize.height,
+      };
+      if (isWithinEndThreshold(metrics)) nextPage();
+    },
+    [nextPage],
+  );
 
   const toggle = () => {
+    page.current = 0;
     if (days !== null) {
       setDays(null);
-      setPage(0);
       return;
     }
-    const list = LocalApi.Logbook.entries(logbookId, { page: 1, pageSize: PAGE_SIZE }).list;
-    setPage(1);
-    setDays(withPage([], list));
+    setDays([]);
+    nextPage();
   };
 
   const font = { color: colours.font };
@@ -121,6 +144,8 @@ export function EntryListBaseline() {
           maxToRenderPerBatch={10}
           windowSize={2}
           onEndReached={nextPage}
+          onScroll={onScroll}
+          scrollEventThrottle={100}
           onEndReachedThreshold={0.5}
         />
       ) : null}
