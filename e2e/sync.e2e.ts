@@ -77,6 +77,15 @@ test('a change the server refuses is kept with its message until discarded, also
   await page.getByRole('button', { name: 'Sync', exact: true }).click();
   await expect(page.getByLabel(/^syncChange-/)).toHaveCount(1);
 
+  // Logging out first says what becomes of it; the user may stay.
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Log Out', exact: true }).click();
+  const question = page.getByRole('alert');
+  await expect(question).toContainText('1 of your changes have not reached the server yet');
+  await question.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByLabel('drawerUserName')).toBeVisible();
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+
   await page.getByLabel('syncDiscard').click();
   await page.getByRole('alert').getByRole('button', { name: 'Discard' }).click();
   await expect(page.getByLabel(/^syncChange-/)).toHaveCount(0);
