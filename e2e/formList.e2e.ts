@@ -86,3 +86,94 @@ test('an open instance opens in the editor; offline the list still shows it', as
   await expect(page).toHaveURL(/\/forms\/instance/);
   await expect(page.getByLabel('Temperature', { exact: true })).toHaveValue('71.5');
 });
+
+interface InstanceRow {
+  id: string;
+  name: string;
+  state: string;
+  key_values: string | null;
+}
+
+function serverInstances(server: TestServer, formId: string): InstanceRow[] {
+  return server.reference.db
+    .prepare('SELECT id, name, state, key_values FROM form_instances WHERE form_id = ?')
+    .all(formId) as InstanceRow[];
+}
+
+test('a started instance opens its key fields and is open once they are sent', async ({
+  page,
+  server,
+}) => {
+  await openForm(page, server, writer, 'Batch Record');
+  await row(page, 'BR-init').click();
+  await expect(page).toHaveURL(/\/forms\/keys/);
+  await page.getByLabel('Batch', { exact: true }).fill('B-50');
+  await page.getByRole('button', { name: 'Line', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Line 2' }).click();
+  await page.getByRole('button', { name: 'Sampled', exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sampled', exact: true })).toHaveText(
+    /^\d{2}-\d{2}-\d{4} \d{2}:\d{2}$/,
+  );
+  await expect(
+    page.getByText('The choices of the lookup column "Grade" cannot be read.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page).toHaveURL(/\/forms\/instance/);
+
+  await expect
+    .poll(() => serverInstances(server, 'batch-record').find((i) => i.id === 'BR-init')?.state)
+    .toBe('OPEN');
+  const sent = JSON.parse(
+    serverInstances(server, 'batch-record').find((i) => i.id === 'BR-init')?.key_values ?? '[]',
+  ) as { key: string; value: string }[];
+  expect(sent.map((k) => k.key)).toEqual([
+    'tc-batches:Batch',
+    'tc-batches:Line',
+    'tc-batches:Sampled',
+  ]);
+  expect(sent[0].value).toBe('B-50');
+  expect(sent[1].value).toBe('L2');
+  expect(sent[2].value).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+
+  // Back from the editor is the list, where the instance is now open.
+  await page.getByLabel('headerBackButton').last().click();
+  await expect(page).toHaveURL(/\/forms\/instances/);
+  await expect(row(page, 'BR-init')).toContainText('OPEN');
+  await expect(row(page, 'BR-init')).toContainText('Batch no: B-50');
+});
+
+test('a new instance made offline is created once and reaches the server with its keys', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openForm(page, server, boss, 'Batch Record');
+  await page.getByLabel('newFormInstance').click();
+  await expect(page).toHaveURL(/\/forms\/new/);
+  const today = await page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
+  await expect(page.getByLabel('Name', { exact: true })).toHaveValue(`Batch Record - ${today}`);
+  await page.getByLabel('Name', { exact: true }).fill('Night batch');
+  await page.getByLabel('Batch', { exact: true }).fill('B-60');
+
+  await context.setOffline(true);
+  const create = page.getByRole('button', { name: 'Create', exact: true });
+  await create.click();
+  await expect(page).toHaveURL(/\/forms\/instance/);
+  await expect(page.getByLabel('Batch no', { exact: true })).toBeVisible();
+  // The editor took the new-instance screen's place.
+  await page.getByLabel('headerBackButton').last().click();
+  await expect(page).toHaveURL(/\/forms\/instances/);
+
+  await context.setOffline(false);
+  await expect
+    .poll(() => serverInstances(server, 'batch-record').length, { timeout: 30_000 })
+    .toBe(4);
+  const made = serverInstances(server, 'batch-record').find((i) => i.name === 'Night batch');
+  expect(JSON.parse(made?.key_values ?? '[]')).toEqual([
+    { key: 'tc-batches:Batch', value: 'B-60' },
+  ]);
+});

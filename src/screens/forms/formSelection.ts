@@ -1,5 +1,6 @@
 import { matchesFilter } from '../../components/SearchBarFilter';
 import type { FormItem } from '../../core/reducers/forms';
+import type { FormInstance } from '../../database/records';
 import type { RootState } from '../../core/store';
 import type { ChosenRecordSource } from '../navigation/chosenRecord';
 
@@ -19,5 +20,12 @@ export const NO_FORMS_TEXT = 'No forms available.';
 export const chosenForm: ChosenRecordSource<FormItem> = {
   chosenId: (state: RootState) => state.forms.current,
   recordOf: (state: RootState, id: string) => state.forms.byId.get(id),
+  fallbackRoute: 'FormsSplash',
+};
+
+/** The form instance a form screen was opened for: the one open in the store. */
+export const chosenInstance: ChosenRecordSource<FormInstance> = {
+  chosenId: (state: RootState) => state.formInstances.currentInstance,
+  recordOf: (state: RootState, id: string) => state.formInstances.byId.get(id),
   fallbackRoute: 'FormsSplash',
 };

@@ -70,6 +70,9 @@ const routes = {
     { name: 'FormsSplash', options: { title: text.forms }, path: 'forms' },
     { name: 'FormScanner', options: { title: text.formScanner }, path: 'forms/scanner' },
     { name: 'FormList', path: 'forms/instances' },
+    // Their titles come from the chosen form, never from the address.
+    { name: 'NewFormInstance', path: 'forms/new' },
+    { name: 'FormKeyFields', path: 'forms/keys' },
     {
       name: 'Form',
       options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),

@@ -6,6 +6,7 @@ import { LoginScreen } from '../login/LoginScreen';
 import { FormScanner } from '../forms/FormScanner';
 import { FormsSplash } from '../forms/FormsSplash';
 import { FormList } from '../forms/list/FormList';
+import { NewFormInstance } from '../forms/newInstance/NewFormInstance';
 import { FormEditor } from '../forms/editor/FormEditor';
 import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
@@ -39,6 +40,8 @@ const screenOf = {
   FormsSplash,
   FormScanner,
   FormList,
+  NewFormInstance,
+  FormKeyFields: NewFormInstance,
   Form: FormEditor,
   GroupList,
   KPICharts,

@@ -11,7 +11,7 @@ import { OfflineBanner } from '../../../components/OfflineBanner';
 import { SectionHeader } from '../../../components/SectionHeader';
 import { DarkMode, ToastDuration } from '../../../core/actions';
 import type { FormItem } from '../../../core/reducers/forms';
-import { useAppDispatch, useAppSelector, type RootState } from '../../../core/store';
+import { useAppDispatch, useAppSelector } from '../../../core/store';
 import type { FieldInstance, FormInstance } from '../../../database/records';
 import { platform } from '../../../platform';
 import { formatLocal, now, type DateTime } from '../../../shared/dates';
@@ -20,8 +20,8 @@ import { useTheme } from '../../../shared/themeWrappers';
 import { getFormInstance } from '../../../sync/dataServices';
 import { updateFieldInstance } from '../../../sync/formActions';
 import { FieldCard, type CardForm, type FieldChange } from '../fields/FieldCard';
-import { chosenForm } from '../formSelection';
-import { useChosenRecord, type ChosenRecordSource } from '../../navigation/chosenRecord';
+import { chosenForm, chosenInstance } from '../formSelection';
+import { useChosenRecord } from '../../navigation/chosenRecord';
 import { layoutForm } from './formLayout';
 import { useLeavePagePrompt } from './leavePagePrompt';
 import { buildLookups, formulaPass, requiredCheck, validate } from './validation';
@@ -53,12 +53,6 @@ function isDirty(values: WorkingValues): boolean {
   for (const key in values) if (values[key].changed) return true;
   return false;
 }
-
-const chosenInstance: ChosenRecordSource<FormInstance> = {
-  chosenId: (state: RootState) => state.formInstances.currentInstance,
-  recordOf: (state: RootState, id: string) => state.formInstances.byId.get(id),
-  fallbackRoute: 'FormsSplash',
-};
 
 /** The route "Form": one form instance as groups of field cards. */
 export function FormEditor({ navigation }: Props) {

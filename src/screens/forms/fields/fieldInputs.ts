@@ -58,14 +58,22 @@ export function lookupOf(
     }
   }
   if (options === undefined) return null;
+  return parseLookupOptions(options, field.tableColumn ?? '');
+}
+
+/** A lookup column's choices (JSON text of items with a label and a value), or what is wrong. */
+export function parseLookupOptions(
+  options: string,
+  columnName: string,
+): { items: ListItem[] } | { error: string } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(options === '' ? '[]' : options);
   } catch {
-    return { error: `The choices of the lookup column "${field.tableColumn}" cannot be read.` };
+    return { error: `The choices of the lookup column "${columnName}" cannot be read.` };
   }
   if (!Array.isArray(parsed))
-    return { error: `The choices of the lookup column "${field.tableColumn}" are not a list.` };
+    return { error: `The choices of the lookup column "${columnName}" are not a list.` };
   const items: ListItem[] = [];
   for (const element of parsed) {
     if (typeof element !== 'object' || element === null) continue;

@@ -65,6 +65,14 @@ export function FormList({ navigation }: Props) {
   useEffect(() => {
     if (formId !== '') dispatch(getFormInstanceList(formId));
   }, [formId, dispatch]);
+  // Back from the editor or a new instance: what was made or changed there shows.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (!first && formId !== '') dispatch(getFormInstanceList(formId));
+      first = false;
+    });
+  }, [navigation, formId, dispatch]);
   // The refresh indicator belongs to a pull; it goes when that fetch ends.
   if (pulled && !instances.isFetching) setPulled(false);
 
