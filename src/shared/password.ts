@@ -1,13 +1,23 @@
-import { compare, encodeBase64, hash } from 'bcryptjs';
-
 import { platform } from '../platform';
+
+// Loaded on first use: only an offline sign-in and the hash kept for it need it, and the
+// sign-in screen should not wait for it at start.
+type Bcrypt = typeof import('bcryptjs');
+let library: Promise<Bcrypt> | undefined;
+function loadBcrypt(): Promise<Bcrypt> {
+  library ??= import('bcryptjs').catch((error: unknown) => {
+    library = undefined;
+    throw error;
+  });
+  return library;
+}
 
 const SALT_BYTES = 16;
 const MIN_COST = 4;
 const MAX_COST = 31;
 
 /** A fresh bcrypt salt text ("$2b$08$..."); the bytes come from the platform's secure random source. */
-function generateSalt(cost: number): string {
+function generateSalt({ encodeBase64 }: Bcrypt, cost: number): string {
   if (!Number.isInteger(cost) || cost < MIN_COST || cost > MAX_COST) {
     throw new RangeError(`bcrypt cost factor must be an integer from ${MIN_COST} to ${MAX_COST}`);
   }
@@ -19,10 +29,12 @@ function generateSalt(cost: number): string {
 export const bcrypt = {
   /** Hashes the password with a fresh salt at the given cost factor. */
   async hash(password: string, cost: number): Promise<string> {
-    return hash(password, generateSalt(cost));
+    const lib = await loadBcrypt();
+    return lib.hash(password, generateSalt(lib, cost));
   },
   /** Whether the password matches the hash; false (not an error) for a hash that is not bcrypt. */
   async compare(password: string, passwordHash: string): Promise<boolean> {
+    const { compare } = await loadBcrypt();
     try {
       return await compare(password, passwordHash);
     } catch {

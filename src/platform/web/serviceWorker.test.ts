@@ -99,12 +99,26 @@ describe('keeping the web build current at start', () => {
     expect(reload).toHaveBeenCalledTimes(expected.reloads ? 1 : 0);
   });
 
-  it('never fails the start, also when the worker cannot be registered', async () => {
-    const { container } = browser({ controlled: true });
-    container.register = () => Promise.reject(new Error('SecurityError'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('a first visit does not wait for the worker script to arrive', async () => {
+    const { container } = browser({ controlled: false });
+    container.register = jest.fn(() => new Promise<ServiceWorkerRegistration>(() => undefined));
     await expect(keepBuildCurrent(container, jest.fn(), timings)).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('SecurityError'));
-    warn.mockRestore();
+    expect(container.register).toHaveBeenCalled();
   });
+
+  it.each([
+    ['a first visit', false],
+    ['a start from the kept build', true],
+  ])(
+    'never fails the start, also when the worker cannot be registered: %s',
+    async (_c, controlled) => {
+      const { container } = browser({ controlled });
+      container.register = () => Promise.reject(new Error('SecurityError'));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await expect(keepBuildCurrent(container, jest.fn(), timings)).resolves.toBeUndefined();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('SecurityError'));
+      warn.mockRestore();
+    },
+  );
 });

@@ -90,10 +90,17 @@ export async function keepBuildCurrent(
   reload: () => void,
   timings: UpdateTimings = UPDATE_TIMINGS,
 ): Promise<void> {
+  const register = () => container.register(SERVICE_WORKER_PATH, { updateViaCache: 'none' });
+  const warn = (error: unknown) =>
+    log.warning(`The offline copy of the app could not be set up: ${String(error)}`);
+  // A first visit runs from the network while the worker fetches the build for next time; the
+  // start does not wait for the worker's script to arrive.
+  if (container.controller === null) {
+    register().catch(warn);
+    return;
+  }
   try {
-    const registration = await container.register(SERVICE_WORKER_PATH, { updateViaCache: 'none' });
-    // A first visit runs from the network while the worker fetches the build for next time.
-    if (container.controller === null) return;
+    const registration = await register();
     // Without a network the check would only fail: start at once.
     if (registration.waiting === null && globalThis.navigator?.onLine !== false) {
       await within(timings.checkMs, registration.update());
@@ -103,7 +110,7 @@ export async function keepBuildCurrent(
     const waiting = registration.waiting;
     if (waiting !== null) await takeOver(container, waiting, reload, timings);
   } catch (error) {
-    log.warning(`The offline copy of the app could not be set up: ${String(error)}`);
+    warn(error);
   }
 }
 
