@@ -12,6 +12,11 @@ function loadBcrypt(): Promise<Bcrypt> {
   return library;
 }
 
+/** Fetches the library ahead of use, so that a sign-in with no network finds it. */
+export function preloadPasswordHashing(): void {
+  loadBcrypt().catch(() => undefined);
+}
+
 const SALT_BYTES = 16;
 const MIN_COST = 4;
 const MAX_COST = 31;

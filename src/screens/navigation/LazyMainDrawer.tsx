@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
+import { preloadPasswordHashing } from '../../shared/password';
 import { useTheme } from '../../shared/themeWrappers';
 
 // The main area (drawer, every area's screens, gestures and animations) is a bundle of its own
@@ -71,12 +72,18 @@ export function LazyMainDrawer() {
   );
 }
 
-/** Starts fetching the main area once the sign-in screen is drawn (sooner would delay that). */
+/**
+ * Starts fetching the main area and the password hashing of offline sign-in once the sign-in
+ * screen is drawn (sooner would delay that).
+ */
 export function usePreloadMainDrawer(): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadMainDrawer().catch(() => undefined), 0);
+      timer = setTimeout(() => {
+        loadMainDrawer().catch(() => undefined);
+        preloadPasswordHashing();
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
