@@ -42,7 +42,9 @@ test('the search filters by display name, name and id in every tab', async ({ pa
   await expect(page.getByLabel('tile:Boiler House')).toHaveCount(0);
   await page.getByLabel('tab:Utilities').click();
   await expect(page.getByLabel('tile:Water Treatment')).toHaveCount(0);
+  await expect(page.getByText('No matches', { exact: true })).toBeVisible();
   await page.getByLabel('tab:Production').click();
+  await expect(page.getByText('No matches', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('tile:Press Shop')).toBeVisible();
 
   await page.getByLabel('tab:All').click();
@@ -53,6 +55,27 @@ test('the search filters by display name, name and id in every tab', async ({ pa
   await page.getByLabel('clearButton').click();
   await expect(page.getByLabel('tile:Press Shop')).toBeVisible();
   await expect(page.getByLabel('tile:Visitor Log')).toBeVisible();
+});
+
+test('a user given no logbook is told that an administrator gives access, online and offline', async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, selectionUsers.nobody);
+  const told = async () => {
+    await expect(page.getByText('No logbooks available.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Access is given on the server by an administrator: ask one to grant it to you.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('No matches', { exact: true })).toHaveCount(0);
+  };
+  await told();
+  await page.context().setOffline(true);
+  await page.reload();
+  await page.getByLabel('signInButton').click();
+  await told();
 });
 
 test('a user who may read one logbook lands on it once the list is held, and after a refresh', async ({

@@ -19,6 +19,7 @@ export interface SearchBarProps {
 export function SearchBar({ initialValue = '', debounce, search }: SearchBarProps) {
   const { colours } = useTheme();
   const [value, setValue] = useState(initialValue);
+  const [focused, setFocused] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The caller's latest callback, so that a delayed search never calls a stale one.
   const latestSearch = useRef(search);
@@ -47,12 +48,21 @@ export function SearchBar({ initialValue = '', debounce, search }: SearchBarProp
   };
 
   return (
-    <View style={[styles.bar, { backgroundColor: colours.backgroundTab }]}>
+    // The focus ring is the rounded box's own border; the field inside draws none of its own.
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: colours.backgroundTab },
+        focused && { borderColor: colours.primary },
+      ]}
+    >
       <Icon name="magnify" size={22} color={colours.tertiaryFont} />
       <TextInput
         {...testIdProps('searchBar')}
         value={value}
         onChangeText={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={text.search}
         placeholderTextColor={colours.headerFont}
         autoCapitalize="none"
@@ -75,6 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     height: 44,
     borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, marginLeft: 6, fontSize: 16, paddingVertical: 0 },
+  input: { flex: 1, marginLeft: 6, fontSize: 16, paddingVertical: 0, outlineWidth: 0 },
 });

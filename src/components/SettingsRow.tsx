@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useTheme } from '../shared/themeWrappers';
 
@@ -11,10 +11,22 @@ export interface SettingsRowProps {
   children?: ReactNode;
   /** The control takes all the room the label leaves (select rows), right-aligned. */
   fillControl?: boolean;
+  /**
+   * What a tap on the label does: the same as the control at the right (toggle its switch, press
+   * its button), as a form label does. The control stays the one stop for keyboard and screen
+   * reader, so the label adds no second one.
+   */
+  onLabelPress?: () => void;
 }
 
 /** A labelled row with its control at the right; without label and control it is a separator. */
-export function SettingsRow({ label, style, children, fillControl = false }: SettingsRowProps) {
+export function SettingsRow({
+  label,
+  style,
+  children,
+  fillControl = false,
+  onLabelPress,
+}: SettingsRowProps) {
   const { colours } = useTheme();
   if (!label && !children) {
     return <View style={styles.separator} accessibilityRole="none" />;
@@ -26,7 +38,16 @@ export function SettingsRow({ label, style, children, fillControl = false }: Set
         { backgroundColor: colours.backgroundTab, borderBottomColor: colours.borderShadow },
       ]}
     >
-      {label ? (
+      {label && onLabelPress ? (
+        <Pressable
+          onPress={onLabelPress}
+          accessible={false}
+          focusable={false}
+          style={[styles.label, styles.pressableLabel]}
+        >
+          <Text style={[styles.labelText, { color: colours.font }, style]}>{label}</Text>
+        </Pressable>
+      ) : label ? (
         <Text
           style={[styles.label, fillControl && styles.fixedLabel, { color: colours.font }, style]}
         >
@@ -47,6 +68,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   label: { flex: 1, fontSize: 16 },
+  labelText: { fontSize: 16 },
+  pressableLabel: { alignSelf: 'stretch', justifyContent: 'center' },
   fixedLabel: { flex: 0 },
   control: { marginLeft: 12, alignItems: 'flex-end' },
   filledControl: {

@@ -23,6 +23,8 @@ export interface TileButtonGridProps<T> {
   onRefresh: () => void;
   /** Shown in a message card when there is no tile. */
   emptyMessage?: string;
+  /** A second line of that card. */
+  emptyDetail?: string;
 }
 
 /**
@@ -37,6 +39,7 @@ export function TileButtonGrid<T>({
   refreshing,
   onRefresh,
   emptyMessage,
+  emptyDetail,
 }: TileButtonGridProps<T>) {
   const { colours } = useTheme();
   const orientation = useSelector((state: RootState) => state.device.orientation);
@@ -66,7 +69,9 @@ export function TileButtonGrid<T>({
       numColumns={size.columns}
       renderItem={renderItem}
       contentContainerStyle={styles.content}
-      ListEmptyComponent={emptyMessage ? <ErrorText>{emptyMessage}</ErrorText> : null}
+      ListEmptyComponent={
+        emptyMessage ? <ErrorText detail={emptyDetail}>{emptyMessage}</ErrorText> : null
+      }
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

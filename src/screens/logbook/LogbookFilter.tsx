@@ -76,7 +76,7 @@ export function LogbookFilter({ navigation, route }: Props) {
   return (
     <ScrollView style={[styles.screen, { backgroundColor: colours.background }]}>
       <OfflineBanner />
-      <SettingsRow label={text.enabled}>
+      <SettingsRow label={text.enabled} onLabelPress={() => onFilterEnabledChange(!isFiltered)}>
         <Switch
           {...testIdProps('filterEnabledSwitch')}
           value={isFiltered}

@@ -12,6 +12,7 @@ import { TileButtonTabs } from '../../components/TileButtonTabs';
 import type { DeferredOperation } from '../../core/actions';
 import type { CollectionBase, Identified } from '../../core/normalizedCollection';
 import { useAppDispatch } from '../../core/store';
+import { text } from '../../shared/localization/textTable';
 import { RefreshButton } from '../logbook/RefreshButton';
 import { ScanButton } from '../logbook/ScanButton';
 import { recordsInOrder } from './tileSelection';
@@ -31,7 +32,7 @@ export interface TileSelectionScreenProps<R extends Identified> {
   onSearch?: (value: string) => void;
   tileOf: (record: R) => TileContent;
   onSelect: (record: R) => void;
-  /** Shown when the list holds nothing at all. */
+  /** Shown when the list holds nothing at all (the user may read none of them). */
   emptyText: string;
 }
 
@@ -94,7 +95,11 @@ export function TileSelectionScreen<R extends Identified>({
     onSelect,
     refreshing: collection.isFetching,
     onRefresh: refresh,
-    emptyMessage: collection.ids.length === 0 ? emptyText : undefined,
+    // Nothing held: the user has been given none, which only an administrator can change.
+    // Something held but no tile: the search (in this tab) finds nothing.
+    ...(collection.ids.length === 0
+      ? { emptyMessage: emptyText, emptyDetail: text.accessGivenByAdministrator }
+      : { emptyMessage: text.noMatches }),
   };
 
   return (

@@ -81,12 +81,28 @@ describe('SettingsScreen display options', () => {
     });
     expect(database.count('Changes')).toBe(0);
   });
+
+  it.each([
+    ['Show logbook labels', 'showLogbookLabelsSwitch', 'showLogbookLabels'],
+    ['Show closed forms', 'showClosedFormsSwitch', 'showClosedForms'],
+  ] as const)('a tap on "%s" toggles its switch, there and back', (label, switchId, field) => {
+    const { store, database } = setUp({ id: 'operator' });
+    fireEvent.press(screen.getByText(label));
+    expect(screen.getByLabelText(switchId)).toHaveProp('value', true);
+    expect(database.get('User', 'operator')).toMatchObject({ [field]: true });
+    fireEvent.press(screen.getByText(label));
+    expect(screen.getByLabelText(switchId)).toHaveProp('value', false);
+    expect(store.getState().operator[field]).toBe(false);
+  });
 });
 
 describe('SettingsScreen clearing the local data', () => {
-  it('asks first; "Cancel" clears nothing', () => {
+  it.each([
+    ['the waste-bin button', () => screen.getByLabelText('clearAllDataButton')],
+    ['the row text', () => screen.getByText('Reset Local Data?')],
+  ])('%s asks first; "Cancel" clears nothing', (_, target) => {
     const { store, database, routes } = setUp({ id: 'operator' });
-    fireEvent.press(screen.getByLabelText('clearAllDataButton'));
+    fireEvent.press(target());
     expect(alert.shown).toHaveLength(1);
     expect(alert.shown[0]?.title).toBe('Clear All Data');
     expect(alert.shown[0]?.message).toMatch(/^Are you sure you want to clear all data/);

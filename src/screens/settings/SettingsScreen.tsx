@@ -76,7 +76,10 @@ export function SettingsScreen() {
       contentContainerStyle={styles.content}
     >
       <OfflineBanner />
-      <SettingsRow label={text.showLabels}>
+      <SettingsRow
+        label={text.showLabels}
+        onLabelPress={() => setOption('showLogbookLabels', operator.showLogbookLabels !== true)}
+      >
         <Switch
           {...testIdProps('showLogbookLabelsSwitch')}
           value={operator.showLogbookLabels === true}
@@ -84,7 +87,10 @@ export function SettingsScreen() {
           trackColor={switchColours}
         />
       </SettingsRow>
-      <SettingsRow label={text.showClosedForms}>
+      <SettingsRow
+        label={text.showClosedForms}
+        onLabelPress={() => setOption('showClosedForms', operator.showClosedForms !== true)}
+      >
         <Switch
           {...testIdProps('showClosedFormsSwitch')}
           value={operator.showClosedForms === true}
@@ -93,7 +99,7 @@ export function SettingsScreen() {
         />
       </SettingsRow>
       <SettingsRow />
-      <SettingsRow label={text.resetLocalData}>
+      <SettingsRow label={text.resetLocalData} onLabelPress={confirmClear}>
         <Pressable
           {...testIdProps('clearAllDataButton')}
           accessibilityRole="button"

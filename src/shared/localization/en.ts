@@ -17,6 +17,7 @@ export const en = {
   filter: 'Filter',
   new: 'New',
   search: 'Search',
+  noMatches: 'No matches',
   name: 'Name',
   time: 'Time',
   enabled: 'Enabled',
@@ -216,6 +217,8 @@ export const en = {
   open: 'OPEN',
   closed: 'CLOSED',
   kpiGroups: 'KPI Groups',
+  accessGivenByAdministrator:
+    'Access is given on the server by an administrator: ask one to grant it to you.',
 
   // Sync state
   syncState: 'Sync',
