@@ -33,6 +33,21 @@ export function writePagePolicy(distDir: string): string {
   return policy;
 }
 
+const FAVICON = 'favicon.svg';
+
+/**
+ * Ships the app icon as the page's icon, so the browser asks for it instead of a missing
+ * `/favicon.ico`.
+ */
+export function writeFavicon(distDir: string): void {
+  fs.copyFileSync(path.join(__dirname, 'webBuild', FAVICON), path.join(distDir, FAVICON));
+  const index = path.join(distDir, 'index.html');
+  const page = fs.readFileSync(index, 'utf8');
+  if (page.includes(`href="/${FAVICON}"`)) return;
+  const link = `<link rel="icon" type="image/svg+xml" href="/${FAVICON}" />`;
+  fs.writeFileSync(index, page.replace('</head>', `${link}</head>`));
+}
+
 /**
  * Builds the web app into `distDir` with its content policy and service worker; throws when
  * the build fails. `testRoutes` adds the screens that only the browser tests use.
@@ -53,6 +68,7 @@ export function buildWebApp(
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
   }
+  writeFavicon(distDir);
   writePagePolicy(distDir);
   writeServiceWorker(distDir);
 }

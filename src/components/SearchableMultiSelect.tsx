@@ -235,7 +235,7 @@ export function SearchableMultiSelect<T extends SelectItem>({
                   return (
                     <Pressable
                       accessibilityRole="checkbox"
-                      accessibilityState={{ checked: isSelected }}
+                      aria-checked={isSelected}
                       accessibilityLabel={fieldText(item, displayKey)}
                       onPress={() => choose(key)}
                       style={[local.item, { borderBottomColor: colours.borderShadow }]}

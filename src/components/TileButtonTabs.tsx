@@ -29,7 +29,7 @@ export function TileButtonTabs<T>({ tabs, ...grid }: TileButtonTabsProps<T>) {
                   key={tab.key}
                   {...testIdProps(`tab:${tab.title}`)}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => setChosenKey(tab.key)}
                   style={[styles.tab, selected && { borderBottomColor: colours.primary }]}
                 >

@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import { HeaderIconButton } from '../../components/HeaderIconButton';
+import { namedColours } from '../../shared/theme';
 
 /**
  * A header button that refreshes the screen's list. Browsers have no pull-to-refresh for the
@@ -9,5 +10,12 @@ import { HeaderIconButton } from '../../components/HeaderIconButton';
  */
 export function RefreshButton({ onPress }: { onPress: () => void }) {
   if (Platform.OS !== 'web') return null;
-  return <HeaderIconButton label="refreshButton" icon="refresh" onPress={onPress} />;
+  return (
+    <HeaderIconButton
+      label="refreshButton"
+      icon="refresh"
+      color={namedColours.grey}
+      onPress={onPress}
+    />
+  );
 }

@@ -253,7 +253,7 @@ export function LoginScreen() {
               <Pressable
                 {...testIdProps('rememberMe')}
                 accessibilityRole="checkbox"
-                accessibilityState={{ checked: form.isRememberingMe }}
+                aria-checked={form.isRememberingMe}
                 style={styles.rememberRow}
                 onPress={() => dispatch(rememberMe(!form.isRememberingMe))}
               >

@@ -79,7 +79,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
               key={area.name}
               accessibilityRole="button"
               accessibilityLabel={area.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => open(area)}
               style={[styles.item, active && { backgroundColor: colours.primaryLightest }]}
             >

@@ -1,0 +1,32 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openAndSignIn, test, users } from './fixtures';
+
+/** Every request answered with an error, from now on. */
+function troubles(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) seen.push(`${response.url()} answered ${response.status()}`);
+  });
+  return seen;
+}
+
+test('opening the app and signing in asks for nothing the server lacks, and shows its icon', async ({
+  page,
+  server,
+}) => {
+  const seen = troubles(page);
+  await openAndSignIn(page, server, users.operator);
+  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBe('/favicon.svg');
+  const reply = await page.request.get(`${server.url}${icon ?? ''}`);
+  expect(reply.headers()['content-type']).toContain('image/svg+xml');
+
+  await page.reload();
+  await page.waitForLoadState('networkidle');
+  await expect(page.getByLabel('signInButton')).toBeVisible();
+  expect(seen).toEqual([]);
+});
