@@ -70,6 +70,8 @@ export function KPICharts({ navigation }: Props) {
       <OfflineBanner />
       <ErrorText>{fetchedDateLine(charts)}</ErrorText>
       <ScrollView
+        // Reachable by keyboard, so the charts below the first can be scrolled to without a mouse.
+        focusable
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl

@@ -79,7 +79,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
               key={area.name}
               accessibilityRole="button"
               accessibilityLabel={area.label}
-              aria-selected={active}
+              accessibilityState={{ selected: active }}
               onPress={() => open(area)}
               style={[styles.item, active && { backgroundColor: colours.primaryLightest }]}
             >

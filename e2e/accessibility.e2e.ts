@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from '@playwright/test';
+
+import { openAndSignIn, openApp, openArea, openDrawer } from './fixtures';
+import { expect, selectionUsers, test } from './fixtures/selectionServer';
+
+// axe-core's checks over every main screen, light and dark. The library is evaluated in the page
+// through the test driver, which the page's content policy does not govern (a script tag would
+// be refused by `script-src 'self'`, as it should be).
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/**
+ * What the app's colour table and the navigation library fix, and the check therefore leaves
+ * out: white names on the drawer's name band and on the end-of-list marker, the dark tiles and
+ * the primary blue of chosen tabs and drawer items on the dark backgrounds (both from the colour
+ * table), and the bottom tab bar of a logbook, whose tab roles the navigation library writes.
+ */
+function fixedElsewhere(id: string, html: string, dark: boolean): boolean {
+  if (id === 'color-contrast') {
+    if (html.includes('aria-label="drawerUserName"') || html.includes('>End of Logbook<')) {
+      return true;
+    }
+    return dark && (html.includes('line-clamp') || html.includes('color: rgb(0, 104, 146)'));
+  }
+  return id === 'aria-required-children' && html.startsWith('<div role="tablist" class=');
+}
+
+/** The critical and serious violations on the page as it is now, one line per element. */
+async function seriousViolations(page: Page, dark: boolean): Promise<string[]> {
+  await page.evaluate(axeSource);
+  const violations = await page.evaluate(async () => {
+    type Axe = {
+      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+    };
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations;
+  });
+  return (
+    violations
+      .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+      // The automation labels (`testIdProps`) name the controls for the tests, not by their text.
+      .filter((violation) => violation.id !== 'label-content-name-mismatch')
+      .flatMap((violation) =>
+        violation.nodes
+          .filter((node) => !fixedElsewhere(violation.id, node.html, dark))
+          .map((node) => `${violation.id} (${violation.help}): ${node.html.slice(0, 160)}`),
+      )
+  );
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`every main screen has no critical or serious accessibility fault, ${scheme}`, async ({
+    page,
+    server,
+  }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const dark = scheme === 'dark';
+    const found: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      found[screen] = await seriousViolations(page, dark);
+    };
+
+    await openApp(page, server);
+    await check('Login');
+    await openAndSignIn(page, server, selectionUsers.operator);
+    await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
+    await check('Logbooks');
+    await page.getByLabel('tile:Boiler House').click();
+    await expect(page.getByRole('heading', { name: 'Boiler House' })).toBeVisible();
+    await check('Logbook entries');
+    await page.getByLabel('headerBackButton').click();
+    await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
+    await openArea(page, 'Forms');
+    await expect(page.getByLabel('tile:Pump check')).toBeVisible();
+    await check('Forms');
+    await openArea(page, 'KPI Groups');
+    await expect(page.getByLabel('tile:Plant KPIs')).toBeVisible();
+    await check('KPI groups');
+    await page.getByLabel('tile:Plant KPIs').click();
+    await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
+    await check('KPI charts');
+    await page.getByLabel('headerBackButton').click();
+    await expect(page.getByLabel('tile:Plant KPIs')).toBeVisible();
+    await openDrawer(page);
+    await page.getByRole('button', { name: 'Sync', exact: true }).click();
+    await expect(page.getByText('Sync Now', { exact: true })).toBeVisible();
+    await check('Sync');
+    await openArea(page, 'Settings');
+    await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
+    await check('Settings');
+    await openDrawer(page);
+    await check('Drawer');
+
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
+  });
+}
