@@ -1,10 +1,15 @@
 import { ATTACHMENT_TIMEOUT_MS } from '../server/serverApi';
 import { addLogbookEntry, addLogbookEntryAttachments } from './entryActions';
-import { pushChanges } from './pushChanges';
 import { PUSH_LIMITS } from './pushBatches';
 import { SyncScheduler } from './syncScheduler';
 import type { SyncClient, SyncServer } from './testing/syncHarness';
-import { endSession, entryValues, LOGBOOK, startSession } from './testing/syncSession';
+import {
+  endSession,
+  entryValues,
+  LOGBOOK,
+  pushesFinished,
+  startSession,
+} from './testing/syncSession';
 
 // Files in the change queue against the reference server over real HTTP: they go in batches
 // bounded by bytes, a batch that fails loses nothing, and a file the server will never take
@@ -59,12 +64,17 @@ it('a queue of files larger than one batch arrives whole and in order, a failed 
       ? { status: 502, statusText: 'Bad Gateway', headers: {}, body: '<html>gateway</html>' }
       : response;
   });
-  await client.store.dispatch(pushChanges()).catch(() => undefined);
+  // The last photo starts the push, which ends at the failed batch; the next one sends the rest.
+  await pushesFinished();
   expect(client.changes()).toHaveLength(3);
-
   client.rewriteReplies(undefined);
-  await client.store.dispatch(pushChanges());
+  SyncScheduler.restartPushing();
+  await pushesFinished();
   expect(client.changes()).toEqual([]);
+  const bodies = pushRequests().map((request) => request.body);
+  // The entry goes with the first photo; the third batch goes twice.
+  expect(bodies).toHaveLength(6);
+  expect(bodies[3]).toBe(bodies[2]);
 
   for (const request of pushRequests()) {
     expect(request.body!.length).toBeLessThan(PUSH_LIMITS.maxBytes);
@@ -81,14 +91,16 @@ it('a queue of files larger than one batch arrives whole and in order, a failed 
 
 it('a file the server refuses as too large is kept as refused with its message; what follows goes', async () => {
   await start({ bodyLimitBytes: 200_000 });
+  client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Before the photo'), true));
   queuePhotos('Oversized', [7], 300_000);
+  await pushesFinished();
   client.store.dispatch(addLogbookEntry(LOGBOOK, entryValues('Behind the photo'), false));
-  await client.store.dispatch(pushChanges());
+  await pushesFinished();
 
   expect(serverFiles('Oversized')).toEqual([]);
   const entries = await server.entries(LOGBOOK.id);
   expect(entries.map((entry) => entry.entryText)).toEqual(
-    expect.arrayContaining(['Oversized', 'Behind the photo']),
+    expect.arrayContaining(['Before the photo', 'Oversized', 'Behind the photo']),
   );
   const [refused, ...others] = client.changes();
   expect(others).toEqual([]);

@@ -12,6 +12,7 @@ import { SyncScheduler } from '../../sync/syncScheduler';
 import { eventually, type SyncClient, type SyncServer } from '../../sync/testing/syncHarness';
 import { endSession, startSession } from '../../sync/testing/syncSession';
 import { downloadAttachment } from './downloadAttachment';
+import type { FileRecord } from './fileRecords';
 import { keepPickedFiles, discardKeptFiles } from './keepFiles';
 
 // Keeping picked files and downloading attachments on a real SQLite file, real files and the
@@ -34,7 +35,9 @@ afterEach(() => endSession({ server, client }));
 /** A file left where a picker leaves it (the device's cache). */
 function picked(name: string, bytes: Buffer) {
   const { path: location, ...rest } = client.pickFile(name, bytes);
-  return { ...rest, path: location as string };
+  return { ...rest, name, mimeType: 'image/png', path: location as string } as FileRecord & {
+    path: string;
+  };
 }
 
 const contentOf = async (uri: string) =>
