@@ -245,9 +245,12 @@ describe('pressing a card', () => {
     };
     renderPicker({ files: [sheet, { ...png, path: kept('a1_gauge.png') }], downloadFile });
     await act(async () => fireEvent.press(screen.getByLabelText('attachment curves.xlsx')));
-    expect(viewer.opened).toEqual([
-      { uri: sheet.path, name: 'curves.xlsx', mimeType: sheet.mimeType },
-    ]);
+    // The copy is looked at on disk first.
+    await waitFor(() =>
+      expect(viewer.opened).toEqual([
+        { uri: sheet.path, name: 'curves.xlsx', mimeType: sheet.mimeType },
+      ]),
+    );
 
     await act(async () => fireEvent.press(screen.getByLabelText('attachment gauge.png')));
     expect(await screen.findByText('Swipe down to close')).toBeTruthy();
@@ -260,17 +263,19 @@ describe('pressing a card', () => {
       files: [{ id: 'p', name: 'r.pdf', mimeType: 'application/pdf', path: kept('p_r.pdf') }],
     });
     await act(async () => fireEvent.press(screen.getByLabelText('attachment r.pdf')));
-    expect(toast.shown.map((shownToast) => shownToast.text)).toEqual([
-      'Error opening file: No app can open it',
-    ]);
+    await waitFor(() =>
+      expect(toast.shown.map((shownToast) => shownToast.text)).toEqual([
+        'Error opening file: No app can open it',
+      ]),
+    );
   });
 
   it('downloads again when the recorded copy is gone, showing the failure on the card', async () => {
     const downloadFile = jest.fn().mockRejectedValue(new Error('offline'));
     renderPicker({ files: [{ ...png, path: 'file:/nowhere/a1_gauge.png' }], downloadFile });
     await act(async () => fireEvent.press(screen.getByLabelText('attachment gauge.png')));
-    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }));
     expect(await screen.findByText('Failed to download.')).toBeTruthy();
+    expect(downloadFile).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1' }));
     expect(screen.queryByText('Downloading...')).toBeNull();
   });
 });
