@@ -120,6 +120,7 @@ test('a photo picked and saved offline still arrives after a reload, once online
   await expect(page.getByLabel('attachment leak-offline.png')).toBeVisible();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.getByLabel('attachment leak-offline.png')).toContainText('Waiting to upload');
 
   // The page's blob: address of the pick is gone with the reload; the kept copy is not.
   await page.reload();

@@ -35,6 +35,7 @@ export function useUploadState(file: FileRecord): UploadState | undefined {
   const sync = useSelector((state: RootState) => state.sync);
   if (typeof file.id !== 'string' || !file.entryOwner) return undefined;
   const change = queuedCreation(file.id, user);
+  if (change === null) return undefined;
   if (change === undefined) return { kind: 'sent', text: text.uploaded };
   if (change.refusal) return { kind: 'failed', text: text.uploadFailed + change.refusal };
   if (!change.isPending) return { kind: 'queued', text: text.uploadQueued };
