@@ -33,6 +33,7 @@ function queuedCreation(id: string, user: string) {
 export function useUploadState(file: FileRecord): UploadState | undefined {
   const user = useSelector((state: RootState) => String(state.operator?.username ?? ''));
   const sync = useSelector((state: RootState) => state.sync);
+  const isConnected = useSelector((state: RootState) => state.device?.isConnected === true);
   if (typeof file.id !== 'string' || !file.entryOwner) return undefined;
   const change = queuedCreation(file.id, user);
   if (change === null) return undefined;
@@ -40,6 +41,9 @@ export function useUploadState(file: FileRecord): UploadState | undefined {
   if (change.refusal) return { kind: 'failed', text: text.uploadFailed + change.refusal };
   if (!change.isPending) return { kind: 'queued', text: text.uploadQueued };
   if (sync.isPushing) return { kind: 'uploading', text: text.uploading };
-  if (sync.pushError) return { kind: 'failed', text: text.uploadFailed + sync.pushError };
+  // Offline a failed push only means the file waits for the network.
+  if (sync.pushError && isConnected) {
+    return { kind: 'failed', text: text.uploadFailed + sync.pushError };
+  }
   return { kind: 'queued', text: text.uploadQueued };
 }
