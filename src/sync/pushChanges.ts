@@ -74,7 +74,21 @@ const carriesFile = (batch: PushBatch) => batch.ready.some((ready) => ready.file
 async function send(batch: PushBatch, database: ObjectDatabase): Promise<unknown> {
   const reply = await ServerApi.Sync.push(await completeChanges(batch.ready), carriesFile(batch));
   assertSameDatabase(database);
+  if (carriesFile(batch)) dropEchoedContent(reply);
   return reply;
+}
+
+/**
+ * A server answers each change with the change as sent, a file's bytes included: they are of no
+ * use once sent, and would be held with the reply while the next batch is read.
+ */
+function dropEchoedContent(reply: unknown): void {
+  const results = (reply as { data?: unknown } | null)?.data;
+  if (!Array.isArray(results)) return;
+  for (const result of results) {
+    const data = (result as { change?: { data?: unknown } } | null)?.change?.data;
+    if (typeof data === 'object' && data !== null) delete (data as { content?: unknown }).content;
+  }
 }
 
 /**
