@@ -62,14 +62,28 @@ function chartOptions(chart: JsonRecord, theme: Theme, now: number): JsonRecord 
   };
   switch (kind) {
     case 'pie':
-    case 'funnel':
+    case 'funnel': {
+      const unit = text(chart.unit);
+      // Each label whole, beside its slice, with its value (and unit), leaving the funnel the
+      // room the labels need on a phone's width.
+      const dataLabels = {
+        enabled: true,
+        format: unit ? `{point.name}: {point.y} ${unit}` : '{point.name}: {point.y}',
+        softConnector: true,
+        style: { color: theme.text, textOverflow: 'clip', fontWeight: 'normal' },
+      };
       return {
         ...base,
+        plotOptions:
+          kind === 'funnel'
+            ? { funnel: { dataLabels, width: '45%', neckWidth: '20%', center: ['35%', '50%'] } }
+            : { pie: { dataLabels } },
         series: series.map((s) => ({
           name: text(s.name),
           data: numbers(s.data).map((y, i) => ({ name: categories[i] ?? `#${i + 1}`, y })),
         })),
       };
+    }
     case 'solidgauge': {
       const min = typeof chart.min === 'number' ? chart.min : 0;
       const max = typeof chart.max === 'number' ? chart.max : 100;
@@ -98,7 +112,17 @@ function chartOptions(chart: JsonRecord, theme: Theme, now: number): JsonRecord 
           ],
           labels: axisStyle,
         },
-        series: series.map((s) => ({ name: text(s.name), data: numbers(s.data).slice(0, 1) })),
+        // The value in the middle of the arc, with its unit.
+        series: series.map((s) => ({
+          name: text(s.name),
+          data: numbers(s.data).slice(0, 1),
+          dataLabels: {
+            format: `{y} ${text(chart.unit)}`.trim(),
+            y: -25,
+            borderWidth: 0,
+            style: { fontSize: '22px', color: theme.text },
+          },
+        })),
       };
     }
     case 'heatmap':

@@ -67,6 +67,9 @@ describe('KPI groups and charts', () => {
       'solidgauge',
     ]);
     expect((options[0].xAxis as Json).categories).toHaveLength(14);
+    // The gauge shows its value with its unit.
+    const gauge = options[3].series as Json[];
+    expect((gauge[0].dataLabels as Json).format).toBe('{y} %');
     expect((options[0].chart as Json).backgroundColor).toBe('#ffffff');
     const darkOptions = JSON.parse((dark.chartJson as string[])[0]) as Json;
     expect((darkOptions.chart as Json).backgroundColor).not.toBe('#ffffff');
@@ -86,6 +89,10 @@ describe('KPI groups and charts', () => {
       (o.series as Json[]).map((s) => s.type ?? (o.chart as Json).type),
     );
     expect(seriesTypes).toEqual(expect.arrayContaining(['heatmap', 'funnel', 'pareto', 'column']));
+    // The funnel's labels carry each stage's name and value.
+    const funnel = options.find((o) => (o.chart as Json).type === 'funnel') as Json;
+    const labels = ((funnel.plotOptions as Json).funnel as Json).dataLabels as Json;
+    expect(labels).toMatchObject({ enabled: true, format: '{point.name}: {point.y}' });
     const empty = options.find((o) => (o.series as Json[]).length === 0) as Json;
     expect(empty.lang).toEqual({ noData: 'No data to display' });
   });
