@@ -2,7 +2,6 @@ import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
 import { openAndSignIn, openArea } from './fixtures';
-import { saveScreenshot } from './fixtures/screenshots';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
@@ -20,7 +19,6 @@ test('the operator sees logbook tiles in tabs by group, in order of first occurr
   }
   // A logbook the user may not read has no tile; one without a group is only under "All".
   await expect(page.getByLabel('tile:Night Watch')).toHaveCount(0);
-  await saveScreenshot(page, 'logbook-tiles');
 
   await page.getByLabel('tab:Utilities').click();
   await expect(page.getByLabel('tile:Water Treatment')).toBeVisible();
@@ -216,8 +214,6 @@ test('KPI charts show a drawn chart and a picture under the date line, and stay 
   await openPlantCharts(page);
   await lightCharts;
   await expectPlantCharts(page, today);
-  await page.waitForTimeout(1500); // the chart's drawing animation, for the picture only
-  await saveScreenshot(page, 'kpi-charts');
 
   // With the server gone, the stored charts come back with the date of their fetch.
   await server.stop();

@@ -1,0 +1,33 @@
+import path from 'node:path';
+
+import { expect, openAndSignIn, openArea, testWithServer } from './fixtures';
+import { saveScreenshot } from './fixtures/screenshots';
+
+// The README's pictures of the tiles and the KPI charts, taken from the demo data `npm start`
+// serves, as a newcomer first sees them.
+const test = testWithServer(path.resolve(__dirname, '..', 'reference-server', 'seed', 'demo.json'));
+const olivia = { id: 'olivia', password: 'Operator#1' };
+
+test('the demo data as a newcomer sees it: logbook tiles and KPI charts', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 420, height: 860 });
+  await openAndSignIn(page, server, olivia);
+  await expect(page.getByLabel('tile:Control Room')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'logbook-tiles');
+
+  await openArea(page, 'KPI Groups');
+  for (const [group, picture] of [
+    ['Production', 'kpi-charts'],
+    ['Quality', 'kpi-charts-quality'],
+  ] as const) {
+    await page.getByLabel(`tile:${group}`).click();
+    await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
+    await page.waitForTimeout(1500); // the charts' drawing animation
+    await saveScreenshot(page, picture);
+    await page.getByLabel('headerBackButton').click();
+    await expect(page.getByLabel(`tile:${group}`)).toBeVisible();
+  }
+});
