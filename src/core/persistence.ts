@@ -2,8 +2,9 @@
 import { PERSIST, REHYDRATE, type Action } from './actions';
 import { initialSlices, reduceSlices, type SliceName, type Slices } from './rootReducer';
 import { platform } from '../platform';
+import { PERSIST_KEY } from './persistKey';
 
-export const PERSIST_KEY = 'root';
+export { PERSIST_KEY } from './persistKey';
 export const PERSIST_VERSION = 1;
 /** Protected-storage key of the remembered password. */
 export const REMEMBERED_PASSWORD_KEY = 'password';

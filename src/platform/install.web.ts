@@ -1,6 +1,7 @@
 // The browser's services. Each service has its own file under web/; this list is the one place
 // that installs them. The database engine starts loading first, while the rest evaluates.
 import './web/sqliteEngine';
+import { PERSIST_KEY } from '../core/persistKey';
 import { installPlatform } from './index';
 import type { Platform } from './types';
 import { webAlert } from './web/alert';
@@ -30,6 +31,9 @@ import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
 import { webToast } from './web/toast';
 
+/** Settles once the database may be opened: this tab holds the lock and the engine is loaded. */
+const databaseReady = holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases);
+
 export function webPlatformServices(): Platform {
   const files = createWebFileService();
   return {
@@ -41,7 +45,7 @@ export function webPlatformServices(): Platform {
     log,
     crypto,
     notifications,
-    sqlite: webSqlite,
+    sqlite: { ...webSqlite, whenLoaded: () => databaseReady },
     http,
     trustedHttp,
     connectivity: webConnectivity,
@@ -63,12 +67,34 @@ installPlatform(webPlatformServices());
 // The local database and the change queue must outlive a device short of room.
 void requestPersistentStorage();
 
+const workerReady = startServiceWorker();
+
+/**
+ * A first visit: no build kept by the service worker (none can take over) and no saved state
+ * (nothing to restore from the database). Its sign-in screen need not wait for the database.
+ */
+function isFirstVisit(): boolean {
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) return false;
+  try {
+    return globalThis.localStorage?.getItem(PERSIST_KEY) === null;
+  } catch {
+    return false;
+  }
+}
+
+const firstVisit = isFirstVisit();
+if (firstVisit) {
+  databaseReady.catch((error: unknown) =>
+    console.error('The local database could not be loaded', error),
+  );
+}
+
 /**
  * Settles once the services can be used: the web database opens synchronously after it. It is
  * loaded only once this tab is the one that may use it. Meanwhile a newer build of the app, when
- * the server has one, is brought in (the page then reloads into it instead of starting).
+ * the server has one, is brought in (the page then reloads into it instead of starting). Null on
+ * a first visit: the app starts at once, and what opens a database waits for `whenLoaded`.
  */
-export const platformReady: Promise<void> | null = Promise.all([
-  startServiceWorker(),
-  holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases),
-]).then(() => undefined);
+export const platformReady: Promise<void> | null = firstVisit
+  ? null
+  : Promise.all([workerReady, databaseReady]).then(() => undefined);

@@ -61,6 +61,11 @@ export interface SqliteDriver {
    * because the device's storage is full, once per run of failures. Returns its removal.
    */
   onStorageFull?(listener: () => void): () => void;
+  /**
+   * Where the engine and the saved databases load after the app has started (web): settles
+   * once `open` and `remove` may be called.
+   */
+  whenLoaded?(): Promise<void>;
 }
 
 export type TimerHandle = unknown;

@@ -159,9 +159,15 @@ export function LoginScreen() {
       platform.log.warning('Could not store the server address'),
     );
     dispatch(serverChanged(serverAddress));
-    appDatabase.useServer(serverAddress);
-    dispatch(login(user, password));
     Keyboard.dismiss();
+    const signIn = () => {
+      appDatabase.useServer(serverAddress);
+      dispatch(login(user, password));
+    };
+    // On a first visit the screen is up before the local database has loaded.
+    const loaded = platform.sqlite.whenLoaded?.();
+    if (loaded === undefined) signIn();
+    else loaded.then(signIn, signIn);
   };
 
   const onCancel = () => {
