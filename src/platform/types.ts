@@ -63,7 +63,7 @@ export interface SqliteDriver {
   onStorageFull?(listener: () => void): () => void;
   /**
    * Where the engine and the saved databases load after the app has started (web): settles
-   * once `open` and `remove` may be called.
+   * once databases may be opened and removed.
    */
   whenLoaded?(): Promise<void>;
 }

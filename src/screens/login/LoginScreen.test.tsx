@@ -203,6 +203,29 @@ describe('LoginScreen sign-in', () => {
   });
 });
 
+describe('LoginScreen drawn before the local database has loaded', () => {
+  it.each([
+    ['loads', 'resolve'],
+    ['fails to load (tried all the same, as a start after a failed load is)', 'reject'],
+  ] as const)('signs in only once the database %s', async (_case, outcome) => {
+    let settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    const loading = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    installPlatform({ ...platform, sqlite: { ...platform.sqlite, whenLoaded: () => loading } });
+    setUp();
+    await fillAndSignIn('https://ops.example.com', 'operator', 'secret');
+    expect(mockLogin).not.toHaveBeenCalled();
+
+    await act(async () => {
+      if (outcome === 'resolve') settle?.resolve();
+      else settle?.reject(new Error('no engine'));
+      await loading.catch(() => undefined);
+    });
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+  });
+});
+
 describe('LoginScreen and connections that are not secure', () => {
   const warningTitle = 'Unencrypted Connection';
 
