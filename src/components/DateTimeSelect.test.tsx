@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
@@ -37,6 +37,22 @@ describe('TimeSelect', () => {
 
     expect(screen.queryByLabelText('dateTimePicker')).toBeNull();
     expect(screen.getByText('18:05')).toBeTruthy();
+    expect(pickedTexts(onSelect)).toEqual(['2026-03-02 18:05']);
+  });
+
+  it('keeps every edit when the next one arrives before the last was drawn', () => {
+    // A loaded browser can deliver input before React draws: handlers taken from one render.
+    const onSelect = jest.fn();
+    renderInStore(<TimeSelect label="Start" initialDate={at(6, 30)} onSelect={onSelect} />);
+    fireEvent.press(screen.getByLabelText('Start'));
+    const typeHours = field('hours').props.onChangeText as (text: string) => void;
+    const typeMinutes = field('minutes').props.onChangeText as (text: string) => void;
+    const confirm = screen.getByText('Confirm');
+    act(() => {
+      typeHours('18');
+      typeMinutes('05');
+    });
+    fireEvent.press(confirm);
     expect(pickedTexts(onSelect)).toEqual(['2026-03-02 18:05']);
   });
 

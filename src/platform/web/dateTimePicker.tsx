@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DateTimePickerProps, DateTimePickerService } from '../types';
@@ -32,20 +32,13 @@ type Palette = (typeof palettes)['light'];
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The same moment with another year, month and day, keeping the time of day. */
-function onDay(value: Date, year: number, month: number, day: number): Date {
-  const next = new Date(value);
-  next.setFullYear(year, month, day);
-  return next;
-}
-
 function CalendarMonth({
   value,
-  onChange,
+  onPick,
   palette,
 }: {
   value: Date;
-  onChange(next: Date): void;
+  onPick(year: number, month: number, day: number): void;
   palette: Palette;
 }) {
   const [shown, setShown] = useState({ year: value.getFullYear(), month: value.getMonth() });
@@ -101,7 +94,7 @@ function CalendarMonth({
               accessibilityRole="button"
               accessibilityLabel={`${day} ${MONTHS[shown.month]} ${shown.year}`}
               accessibilityState={{ selected }}
-              onPress={() => onChange(onDay(value, shown.year, shown.month, day))}
+              onPress={() => onPick(shown.year, shown.month, day)}
               style={[
                 styles.cell,
                 styles.day,
@@ -124,6 +117,7 @@ function ClockField({
   value,
   max,
   onChange,
+  onStep,
   onSubmit,
   palette,
 }: {
@@ -131,13 +125,14 @@ function ClockField({
   value: number;
   max: number;
   onChange(next: number): void;
+  onStep(by: number): void;
   onSubmit(): void;
   palette: Palette;
 }) {
   const [draft, setDraft] = useState<string | null>(null);
   const step = (by: number) => {
     setDraft(null);
-    onChange((value + by + max + 1) % (max + 1));
+    onStep(by);
   };
   return (
     <View style={styles.clockField}>
@@ -177,14 +172,21 @@ function ClockField({
 
 function PickerCard({ mode, value, dark, title, onConfirm, onCancel }: DateTimePickerProps) {
   const palette = dark ? palettes.dark : palettes.light;
-  const [working, setWorking] = useState(() => new Date(value));
-  const setTime = (hours: number, minutes: number) => {
-    const next = new Date(working);
-    next.setHours(hours, minutes, 0, 0);
+  // Handlers read the working value from the ref, not from the last render: under load the
+  // browser may deliver the next keystroke or tap before React has drawn the previous one, and
+  // a value read from a stale render would undo that edit.
+  const [initial] = useState(() => new Date(value));
+  const latest = useRef(initial);
+  const [working, setWorking] = useState(initial);
+  const update = (change: (next: Date) => void) => {
+    const next = new Date(latest.current);
+    change(next);
+    latest.current = next;
     setWorking(next);
   };
+  const wrap = (n: number, size: number) => (n + size) % size;
   const confirm = () => {
-    const picked = new Date(working);
+    const picked = new Date(latest.current);
     if (mode !== 'date') picked.setSeconds(0, 0);
     onConfirm(picked);
   };
@@ -196,7 +198,11 @@ function PickerCard({ mode, value, dark, title, onConfirm, onCancel }: DateTimeP
     >
       {title ? <Text style={[styles.title, { color: palette.font }]}>{title}</Text> : null}
       {mode === 'time' ? null : (
-        <CalendarMonth value={working} onChange={setWorking} palette={palette} />
+        <CalendarMonth
+          value={working}
+          onPick={(year, month, day) => update((next) => next.setFullYear(year, month, day))}
+          palette={palette}
+        />
       )}
       {mode === 'date' ? null : (
         <View style={styles.clock}>
@@ -204,7 +210,12 @@ function PickerCard({ mode, value, dark, title, onConfirm, onCancel }: DateTimeP
             label="hours"
             value={working.getHours()}
             max={23}
-            onChange={(hours) => setTime(hours, working.getMinutes())}
+            onChange={(hours) => update((next) => next.setHours(hours, next.getMinutes(), 0, 0))}
+            onStep={(by) =>
+              update((next) =>
+                next.setHours(wrap(next.getHours() + by, 24), next.getMinutes(), 0, 0),
+              )
+            }
             onSubmit={confirm}
             palette={palette}
           />
@@ -213,7 +224,10 @@ function PickerCard({ mode, value, dark, title, onConfirm, onCancel }: DateTimeP
             label="minutes"
             value={working.getMinutes()}
             max={59}
-            onChange={(minutes) => setTime(working.getHours(), minutes)}
+            onChange={(minutes) => update((next) => next.setMinutes(minutes, 0, 0))}
+            onStep={(by) =>
+              update((next) => next.setMinutes(wrap(next.getMinutes() + by, 60), 0, 0))
+            }
             onSubmit={confirm}
             palette={palette}
           />
