@@ -1,7 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { openAndSignIn, openArea, type TestServer } from './fixtures';
 import { boss, expect, test, writer } from './fixtures/formListServer';
+import { saveScreenshot } from './fixtures/screenshots';
 
 // The forms around the editor against the reference server: the instance list, new instances
 // from their key fields, and a field's comments and value history.
@@ -22,16 +23,17 @@ function row(page: Page, id: string) {
   return page.getByTestId(`instanceRow-${id}`);
 }
 
-test('the plus button shows only on a form made by hand, for those who may create', async ({
-  page,
-  server,
-}) => {
+test('no plus button for a user who may not create instances', async ({ page, server }) => {
   await openForm(page, server, writer, 'Batch Record');
   await expect(page.getByText('Batch Record History')).toBeVisible();
   await expect(row(page, 'BR-open')).toBeVisible();
   await expect(page.getByLabel('newFormInstance')).toHaveCount(0);
+});
 
-  await page.goto(`${server.url}/`);
+test('a supervisor gets the plus button only on the form made by hand', async ({
+  page,
+  server,
+}) => {
   await openForm(page, server, boss, 'Daily Log');
   await expect(row(page, 'DL-1')).toBeVisible();
   await expect(page.getByLabel('newFormInstance')).toHaveCount(0);
@@ -59,6 +61,7 @@ test('rows by day with state, summary values in local time; closed ones on reque
     .getByTestId('formInstanceList')
     .getByText(/^\w+day, \w+ \d+(st|nd|rd|th) \d{4}$/);
   await expect(days).toHaveCount(3);
+  await saveScreenshot(page, 'form-instances');
 
   await page.getByLabel('headerBackButton').last().click();
   await openArea(page, 'Settings');
@@ -176,4 +179,99 @@ test('a new instance made offline is created once and reaches the server with it
   expect(JSON.parse(made?.key_values ?? '[]')).toEqual([
     { key: 'tc-batches:Batch', value: 'B-60' },
   ]);
+});
+
+/** Drags the row sideways with the mouse, as a finger would on a phone. */
+async function swipe(page: Page, target: Locator, direction: 'right' | 'left'): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row is not on the page');
+  const y = box.y + box.height / 2;
+  const from = direction === 'right' ? box.x + 40 : box.x + box.width - 40;
+  const to = direction === 'right' ? from + 220 : from - 220;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move((from + to) / 2, y, { steps: 8 });
+  await page.mouse.move(to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+function serverComments(server: TestServer, fieldInstanceId: string): string[] {
+  const rows = server.reference.db
+    .prepare('SELECT value FROM comments WHERE field_instance_id = ? ORDER BY created, rowid')
+    .all(fieldInstanceId) as { value: string }[];
+  return rows.map((r) => r.value);
+}
+
+function logbookTexts(server: TestServer): string[] {
+  const rows = server.reference.db
+    .prepare("SELECT entry_text FROM entries WHERE logbook_id = 'line-log'")
+    .all() as { entry_text: string }[];
+  return rows.map((r) => r.entry_text);
+}
+
+test('comments: from a template, linked to the logbook or not, queued offline, deleted', async ({
+  page,
+  context,
+  server,
+}) => {
+  await openForm(page, server, writer, 'Batch Record');
+  await row(page, 'BR-open').click();
+  await page.getByLabel('About Temperature').click();
+  await expect(page).toHaveURL(/\/forms\/field/);
+  await expect(page.getByText('Probe cleaned first')).toBeVisible();
+  const history = page.getByLabel('valueHistory');
+  await expect(history).toContainText('71.5');
+  await expect(history).toContainText('writer');
+  const link = page.getByLabel('linkWithLogbook');
+  await expect(link).toBeChecked();
+
+  // A template fills the empty box; the comment goes with the link to the logbook.
+  await page.getByRole('button', { name: 'Insert Comment Template' }).click();
+  await page.getByText('Checked', { exact: true }).click();
+  const box = page.getByLabel('commentText');
+  await expect(box).toHaveValue('Checked on site.');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(box).toHaveValue('');
+  await expect(page.getByText('Checked on site.')).toBeVisible();
+  await saveScreenshot(page, 'field-comments');
+  await expect
+    .poll(() => serverComments(server, 'BR-open-temp-1'))
+    .toEqual(['Probe cleaned first', 'Checked on site.']);
+  await expect
+    .poll(() => logbookTexts(server))
+    .toEqual(['Batch Record / Temperature: Checked on site.']);
+
+  // Two comments queued offline, one without the link: both arrive, and only the first
+  // comment was copied to the logbook.
+  await context.setOffline(true);
+  await link.click();
+  await expect(link).not.toBeChecked();
+  await box.fill('First offline');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(link).toBeChecked();
+  await link.click();
+  await box.fill('Second offline');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('First offline')).toBeVisible();
+  await expect(page.getByText('Second offline')).toBeVisible();
+  await context.setOffline(false);
+  await expect
+    .poll(() => serverComments(server, 'BR-open-temp-1'), { timeout: 30_000 })
+    .toEqual(['Probe cleaned first', 'Checked on site.', 'First offline', 'Second offline']);
+  expect(logbookTexts(server)).toHaveLength(1);
+
+  // Deleting leaves the list at once and reaches the server.
+  const seeded = page.getByTestId('comment-BR-open-temp-1-c1');
+  await swipe(page, seeded, 'left');
+  const pushed = page.waitForRequest(
+    (request) =>
+      request.method() === 'POST' &&
+      (request.postData() ?? '').includes('"formInstanceId":"BR-open"'),
+  );
+  await seeded.getByRole('button', { name: 'DELETE' }).click();
+  await pushed;
+  await expect(page.getByText('Probe cleaned first')).toHaveCount(0);
+  await expect
+    .poll(() => serverComments(server, 'BR-open-temp-1'))
+    .toEqual(['Checked on site.', 'First offline', 'Second offline']);
 });

@@ -188,6 +188,19 @@ describe('the change queue', () => {
     expect(service.objectForPrimaryKey('LogbookEntry', 'e1')!.entryText).toBe('A');
   });
 
+  it('queues every added comment of a field instance, never one in place of another', () => {
+    const add = (id: string) =>
+      service.write(() =>
+        service.saveChange('UPDATE', 'FieldInstance', 'fi-1', {}, 'comments', { id }, []),
+      );
+    add('c1');
+    add('c2');
+    expect(service.getChanges('alice').map((c) => JSON.parse(c.value!))).toEqual([
+      { id: 'c1' },
+      { id: 'c2' },
+    ]);
+  });
+
   it('lets the queued creation of a device record carry later edits', () => {
     const entry = saveDeviceEntry('');
     const creation = service.getChanges('alice')[0];

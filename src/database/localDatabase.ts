@@ -27,6 +27,9 @@ export function deletesDeviceCreation(change: { type: string; previousValue: str
 
 type Values = Record<string, unknown>;
 
+/** Properties whose every update adds one more element rather than a new value. */
+const ADDS_ONE: ReadonlySet<string> = new Set(['comments']);
+
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
@@ -255,9 +258,13 @@ export class LocalDatabaseService {
             : db.update('Changes', creation, { refusal: null });
         }
       }
-      const sameProperty = queued.find(
-        (change) => change.type === ChangeType.Update && change.property === property,
-      );
+      // A new value of a property replaces one still waiting; an added comment never does:
+      // each is a comment of its own.
+      const sameProperty = ADDS_ONE.has(property ?? '')
+        ? undefined
+        : queued.find(
+            (change) => change.type === ChangeType.Update && change.property === property,
+          );
       if (sameProperty !== undefined) {
         return db.update('Changes', sameProperty, {
           value: encodedValue as string,

@@ -122,4 +122,43 @@ describe('form instances', () => {
     expect(state.fieldInstancesById['f-1']).toMatchObject({ info: ['new'] });
     expect(reduce(state, { type: 'SET_FORM', id: 'other' })).toBe(initialFormInstancesState);
   });
+
+  it('an added or deleted comment shows at once, in the index and in the open instance', () => {
+    const open = reduce(initialFormInstancesState, {
+      type: 'SET_FORM_INSTANCE',
+      id: 'x',
+      instance: instance('x', day1, [
+        ['f', 1],
+        ['g', 1],
+      ]),
+    });
+    const comment = (id: string) => ({ id, value: id, start: '2024-05-06T06:00:00.000Z' });
+    const add = (state: FormInstancesState, id: string) =>
+      reduce(state, {
+        type: 'UPDATE_FIELD_INSTANCE',
+        id: 'x-f-1',
+        property: 'comments',
+        value: comment(id),
+      });
+    const twice = add(add(add(open, 'c1'), 'c2'), 'c2');
+    const ids = (state: FormInstancesState) => [
+      (state.fieldInstancesById['f-1'].comments ?? []).map((c) => c.id),
+      (state.byId.get('x')?.fieldInstance ?? []).map((f) => (f.comments ?? []).map((c) => c.id)),
+    ];
+    expect(ids(twice)).toEqual([['c1', 'c2'], [['c1', 'c2'], []]]);
+    // A value update of the same field instance leaves its comments alone.
+    const valued = reduce(twice, {
+      type: 'UPDATE_FIELD_INSTANCE',
+      id: 'x-f-1',
+      property: 'valueInstance',
+      value: { id: 'v' },
+    });
+    expect(valued).toBe(twice);
+    const deleted = reduce(twice, {
+      type: 'DELETE_COMMENT',
+      id: 'c1',
+      data: { fieldInstanceId: 'x-f-1', formInstanceId: 'x', occurrence: 1 },
+    });
+    expect(ids(deleted)).toEqual([['c2'], [['c2'], []]]);
+  });
 });

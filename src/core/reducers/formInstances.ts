@@ -1,10 +1,12 @@
 import {
+  DELETE_COMMENT,
   FETCH_FORM_INSTANCE,
   FETCH_FORM_INSTANCES,
   Model,
   PUSH_CHANGES,
   SET_FORM,
   SET_FORM_INSTANCE,
+  UPDATE_FIELD_INSTANCE,
   type Action,
 } from '../actions';
 import type { FieldInstance, FormInstance } from '../../database/records';
@@ -178,6 +180,54 @@ function holdsSectionId(sections: DaySections, day: string, id: string): boolean
   return sections.some((section) => section.date === day && holdsId(section.data, id));
 }
 
+type CommentList = NonNullable<FieldInstance['comments']>;
+
+/**
+ * The field instance with the given id, its comments changed, wherever the slice holds it: in the
+ * open instance's index and in that instance's record. The editor and the field information
+ * screen read the same comments, offline too.
+ */
+function withComments(
+  state: FormInstancesState,
+  fieldInstanceId: unknown,
+  change: (comments: CommentList) => CommentList,
+): FormInstancesState {
+  if (typeof fieldInstanceId !== 'string') return state;
+  const key = Object.keys(state.fieldInstancesById).find(
+    (k) => state.fieldInstancesById[k].id === fieldInstanceId,
+  );
+  if (key === undefined) return state;
+  const held = state.fieldInstancesById[key];
+  const updated = { ...held, comments: change(held.comments ?? []) } as FieldInstance;
+  const instance = state.byId.get(state.currentInstance);
+  const byId =
+    instance === undefined
+      ? state.byId
+      : state.byId.set(instance.id, {
+          ...instance,
+          fieldInstance: (instance.fieldInstance ?? []).map((f) =>
+            f.id === fieldInstanceId ? updated : f,
+          ),
+        } as FormInstance);
+  return { ...state, byId, fieldInstancesById: { ...state.fieldInstancesById, [key]: updated } };
+}
+
+function addedComment(state: FormInstancesState, action: Action): FormInstancesState {
+  if (action.property !== 'comments') return state;
+  const comment = recordOf<CommentList[number]>(action.value);
+  if (comment === undefined || typeof comment.id !== 'string') return state;
+  return withComments(state, action.id, (comments) =>
+    comments.some((c) => c.id === comment.id) ? comments : [...comments, comment],
+  );
+}
+
+function deletedComment(state: FormInstancesState, action: Action): FormInstancesState {
+  const fieldInstanceId = recordOf<{ fieldInstanceId?: unknown }>(action.data)?.fieldInstanceId;
+  return withComments(state, fieldInstanceId, (comments) =>
+    comments.filter((c) => c.id !== action.id),
+  );
+}
+
 export function formInstancesReducer(
   state: FormInstancesState = initialFormInstancesState,
   action: Action,
@@ -220,6 +270,10 @@ export function formInstancesReducer(
         fieldInstancesById: indexFieldInstances(instance),
       };
     }
+    case UPDATE_FIELD_INSTANCE:
+      return addedComment(state, action);
+    case DELETE_COMMENT:
+      return deletedComment(state, action);
     case SET_FORM:
       return initialFormInstancesState;
     case asyncAction.fulfilled(PUSH_CHANGES): {

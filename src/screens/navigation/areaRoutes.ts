@@ -73,6 +73,7 @@ const routes = {
     // Their titles come from the chosen form, never from the address.
     { name: 'NewFormInstance', path: 'forms/new' },
     { name: 'FormKeyFields', path: 'forms/keys' },
+    { name: 'FieldInfo', path: 'forms/field' },
     {
       name: 'Form',
       options: ({ route }) => ({ title: titleParam(route.params) ?? '' }),

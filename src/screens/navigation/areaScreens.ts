@@ -7,6 +7,7 @@ import { FormScanner } from '../forms/FormScanner';
 import { FormsSplash } from '../forms/FormsSplash';
 import { FormList } from '../forms/list/FormList';
 import { NewFormInstance } from '../forms/newInstance/NewFormInstance';
+import { FieldInfo } from '../forms/fieldInfo/FieldInfo';
 import { FormEditor } from '../forms/editor/FormEditor';
 import { GroupList } from '../kpi/GroupList';
 import { KPICharts } from '../kpi/KPICharts';
@@ -42,6 +43,7 @@ const screenOf = {
   FormList,
   NewFormInstance,
   FormKeyFields: NewFormInstance,
+  FieldInfo,
   Form: FormEditor,
   GroupList,
   KPICharts,
