@@ -145,7 +145,10 @@ describe('form instances', () => {
       (state.fieldInstancesById['f-1'].comments ?? []).map((c) => c.id),
       (state.byId.get('x')?.fieldInstance ?? []).map((f) => (f.comments ?? []).map((c) => c.id)),
     ];
-    expect(ids(twice)).toEqual([['c1', 'c2'], [['c1', 'c2'], []]]);
+    expect(ids(twice)).toEqual([
+      ['c1', 'c2'],
+      [['c1', 'c2'], []],
+    ]);
     // A value update of the same field instance leaves its comments alone.
     const valued = reduce(twice, {
       type: 'UPDATE_FIELD_INSTANCE',
