@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { openAndSignIn } from './fixtures';
 import { saveScreenshot } from './fixtures/screenshots';
+import { swipe } from './fixtures/swipe';
 import { expect, listUsers, test } from './fixtures/listsServer';
 
 const tab = (page: Page, name: string) => page.getByLabel(`logbookTab:${name}`);
@@ -14,20 +15,6 @@ const ENTRY_LIST = '/api/rest/mobile/logbook/control-room/entry/list';
 async function openLogbook(page: Page, name: string): Promise<void> {
   await page.getByLabel(`tile:${name}`).click();
   await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-/** Drags the row sideways with the mouse, as a finger swipes it on a phone. */
-async function swipe(page: Page, target: Locator, direction: 'right' | 'left'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the row is not on the page');
-  const y = box.y + box.height / 2;
-  const from = direction === 'right' ? box.x + 40 : box.x + box.width - 40;
-  const to = direction === 'right' ? from + 220 : from - 220;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 8 });
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 /** A button that swiping the row uncovers. */

@@ -1,8 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { openAndSignIn, openArea, type TestServer } from './fixtures';
 import { boss, expect, test, writer } from './fixtures/formListServer';
 import { saveScreenshot } from './fixtures/screenshots';
+import { swipe } from './fixtures/swipe';
 
 // The forms around the editor against the reference server: the instance list, new instances
 // from their key fields, and a field's comments and value history.
@@ -180,20 +181,6 @@ test('a new instance made offline is created once and reaches the server with it
     { key: 'tc-batches:Batch', value: 'B-60' },
   ]);
 });
-
-/** Drags the row sideways with the mouse, as a finger would on a phone. */
-async function swipe(page: Page, target: Locator, direction: 'right' | 'left'): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the row is not on the page');
-  const y = box.y + box.height / 2;
-  const from = direction === 'right' ? box.x + 40 : box.x + box.width - 40;
-  const to = direction === 'right' ? from + 220 : from - 220;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move((from + to) / 2, y, { steps: 8 });
-  await page.mouse.move(to, y, { steps: 8 });
-  await page.mouse.up();
-}
 
 function serverComments(server: TestServer, fieldInstanceId: string): string[] {
   const rows = server.reference.db

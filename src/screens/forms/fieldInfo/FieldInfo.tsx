@@ -4,11 +4,11 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
+import { CommentTemplateButton } from '../../../components/CommentTemplateButton';
 import { HeaderBackButton } from '../../../components/HeaderBackButton';
 import { Icon } from '../../../components/Icon';
 import { MultiSelect } from '../../../components/MultiSelect';
 import { OfflineBanner } from '../../../components/OfflineBanner';
-import { PickerButton } from '../../../components/PickerButton';
 import { SettingsRow } from '../../../components/SettingsRow';
 import { SwipeActionButton } from '../../../components/SwipeActionButton';
 import { ToastDuration } from '../../../core/actions';
@@ -177,20 +177,10 @@ function FieldInfoView({ form, field, fieldInstance, instanceId, fieldTime }: Fi
               onChangeText={setComment}
               style={[styles.commentBox, fontColour, { borderColor: colours.borderShadow }]}
             />
-            {templates.length > 0 ? (
-              <PickerButton
-                text={text.insertCommentTemplate}
-                title={text.selectCommentTemplate}
-                renderIcon={() => (
-                  <Icon name="comment-text-outline" size={20} color={colours.primary} />
-                )}
-                items={templates}
-                renderItem={(template) => <Text style={fontColour}>{template.label}</Text>}
-                onSelect={(template) =>
-                  setComment((before) => withTemplate(before, template.value))
-                }
-              />
-            ) : null}
+            <CommentTemplateButton
+              templates={templates}
+              onInsert={(value) => setComment((before) => withTemplate(before, value))}
+            />
             {offersLink(form.linkCommentsLogbook) ? (
               <>
                 <SettingsRow label={text.linkWithLogbook}>

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Icon } from '../../../components/Icon';
-import { PickerButton } from '../../../components/PickerButton';
+import { CommentTemplateButton } from '../../../components/CommentTemplateButton';
 import type { LogbookItem } from '../../../core/reducers/logbooks';
 import type { CommentTemplate, LogbookEntry } from '../../../database/records';
 import { ServerApi } from '../../../server/serverApi';
@@ -76,18 +75,7 @@ export function EntryBody({
       {tab === 'entry' ? (
         editable ? (
           <View>
-            {templates.length > 0 ? (
-              <PickerButton
-                text={text.insertCommentTemplate}
-                title={text.selectCommentTemplate}
-                renderIcon={() => (
-                  <Icon name="comment-text-outline" size={20} color={colours.primary} />
-                )}
-                items={templates}
-                renderItem={(template) => <Text style={fontColour}>{template.label}</Text>}
-                onSelect={(template) => edits.insertTemplate(template.value)}
-              />
-            ) : null}
+            <CommentTemplateButton templates={templates} onInsert={edits.insertTemplate} />
             <TextInput
               accessibilityLabel="entryText"
               multiline
