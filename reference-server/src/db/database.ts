@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { foldText } from '../textFolding';
+import { foldText } from '../../../src/shared/strings';
 import { applySchema } from './schema';
 
 export type Db = Database.Database;

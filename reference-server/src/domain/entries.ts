@@ -1,6 +1,6 @@
 import { ApiError, unlessRefused, type ServerContext } from '../context';
 import { asArray, asRecord, parseJson, parseTextList, text } from '../json';
-import { foldText } from '../textFolding';
+import { foldText } from '../../../src/shared/strings';
 import { iso } from '../time';
 import { resolveId } from './aliases';
 import { attachmentJson, type AttachmentRow } from './attachments';
