@@ -6,7 +6,7 @@
 //
 //   npm run bench:files
 import { spawn } from 'node:child_process';
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,6 +26,7 @@ import { keepPickedFiles } from '../src/screens/attachments/keepFiles';
 import { addLogbookEntryAttachments, type AttachmentFile } from '../src/sync/entryActions';
 import { SyncScheduler } from '../src/sync/syncScheduler';
 import { dispatchAdd } from '../src/sync/services/write';
+import { postSyncBody } from './bareSync';
 
 const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -84,22 +85,8 @@ async function pushed(): Promise<void> {
   }
 }
 
-const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
-
 async function bareSend(apiUrl: string, token: string, changes: unknown[]): Promise<void> {
-  const body = JSON.stringify(changes);
-  const reply = await http.request({
-    url: `${apiUrl}/api/rest/mobile/sync`,
-    method: 'POST',
-    headers: [
-      ['checksum', sha256(body)],
-      ['Content-Type', 'application/json'],
-      ['x-access-token', token],
-    ],
-    body,
-    timeoutMs: 120_000,
-  });
-  if (reply.status !== 200) throw new Error(`The baseline push failed: HTTP ${reply.status}`);
+  await postSyncBody(apiUrl, token, JSON.stringify(changes), 'The baseline push');
 }
 
 /** The same requests, built and sent by hand: the entry with the first photo, then one each. */

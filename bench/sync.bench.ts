@@ -5,7 +5,6 @@
 //
 //   npm run bench:sync
 import Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +27,7 @@ import { pullChanges } from '../src/sync/pullChanges';
 import { pushChanges } from '../src/sync/pushChanges';
 import { dispatchAdd } from '../src/sync/services/write';
 import { createServer } from '../reference-server/src/server';
+import { bodyChecksum, postSyncBody } from './bareSync';
 
 const PUSHED = 1_000;
 const PULLED = 10_000;
@@ -81,7 +81,7 @@ function bareExchange(request: HttpRequest): Promise<number> {
     }
     body = JSON.stringify(changes);
     headers = request.headers.map(([name, value]) =>
-      name.toLowerCase() === 'checksum' ? [name, sha256(body as string)] : [name, value],
+      name.toLowerCase() === 'checksum' ? [name, bodyChecksum(body as string)] : [name, value],
     );
   }
   return timed(() => http.request({ ...request, body, headers, timeoutMs: 120_000 })).then(
@@ -252,19 +252,7 @@ async function main(): Promise<void> {
   const since = new Date(Date.now() - 1).toISOString();
   const token = await platformToken();
   for (let from = 0; from < PULLED; from += SEED_BATCH) {
-    const body = JSON.stringify(seedChanges(from, SEED_BATCH));
-    const reply = await http.request({
-      url: `${apiUrl}/api/rest/mobile/sync`,
-      method: 'POST',
-      headers: [
-        ['checksum', sha256(body)],
-        ['Content-Type', 'application/json'],
-        ['x-access-token', token],
-      ],
-      body,
-      timeoutMs: 120_000,
-    });
-    if (reply.status !== 200) throw new Error(`Seeding failed: HTTP ${reply.status}`);
+    await postSyncBody(apiUrl, token, JSON.stringify(seedChanges(from, SEED_BATCH)), 'Seeding');
   }
   const pullTimes: number[] = [];
   const pullBaselines: number[] = [];
@@ -320,10 +308,6 @@ async function platformToken(): Promise<string> {
   const token = await readAccessToken();
   if (!token) throw new Error('No access token after the login');
   return token;
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
 main().catch((error: unknown) => {
