@@ -45,6 +45,11 @@ const DATE_KINDS: Readonly<Record<string, 'dateTime' | 'date' | 'time'>> = {
   'xs:time': 'time',
 };
 
+/** The picker a field or key column of this value type takes, if it is a date or time. */
+export function dateKindOf(type: string | undefined): 'dateTime' | 'date' | 'time' | undefined {
+  return type !== undefined && Object.hasOwn(DATE_KINDS, type) ? DATE_KINDS[type] : undefined;
+}
+
 /** The lookup column's items for the field: null when no column qualifies. */
 export function lookupOf(
   field: Pick<EditorField, 'tableColumn'>,
@@ -106,7 +111,7 @@ export function inputKindOf(
       ? { kind: 'options' }
       : { kind: 'none' };
   }
-  const dateKind = Object.hasOwn(DATE_KINDS, field.type) ? DATE_KINDS[field.type] : undefined;
+  const dateKind = dateKindOf(field.type);
   if (dateKind !== undefined) return { kind: dateKind };
   if (field.table) {
     const lookup = lookupOf(field, tables);

@@ -10,6 +10,8 @@ const table = {
     { name: 'Batch', key: true, defaultValue: 'userInput', type: 'xs:string', options: '' },
     { name: 'Count', key: true, defaultValue: 'userInput', type: 'xs:integer', options: '' },
     { name: 'Day', key: true, defaultValue: 'userInput', type: 'xs:date', options: '' },
+    // A type named like an object member is still a plain text, not an inherited "kind".
+    { name: 'Odd', key: true, defaultValue: 'userInput', type: 'constructor', options: '' },
     {
       name: 'Line',
       key: true,
@@ -37,6 +39,7 @@ describe('new form instances', () => {
       ['tc:Batch', 'text', false],
       ['tc:Count', 'text', true],
       ['tc:Day', 'date', undefined],
+      ['tc:Odd', 'text', false],
       ['tc:Line', 'lookup', undefined],
       ['tc:Grade', 'lookupError', undefined],
     ]);

@@ -4,7 +4,7 @@ import { platform } from '../../../platform';
 import { momentFromTime } from '../../../shared/clockTime';
 import { applyOffset } from '../../../shared/dateOffset';
 import { formatLocal, startOfDay, type DateTime } from '../../../shared/dates';
-import { parseLookupOptions, type ListItem } from '../fields/fieldInputs';
+import { dateKindOf, parseLookupOptions, type ListItem } from '../fields/fieldInputs';
 
 // What the new-instance and key-field screens build: the key inputs of a form's key tables, the
 // list of key values, and a new instance with one field instance per field occurrence.
@@ -20,15 +20,6 @@ export type KeyInput =
   | { kind: 'lookup'; key: string; label: string; items: readonly ListItem[] }
   | { kind: 'lookupError'; key: string; label: string; message: string };
 
-const DATE_KINDS: Readonly<Record<string, 'dateTime' | 'date' | 'time'>> = {
-  dateTime: 'dateTime',
-  'xs:dateTime': 'dateTime',
-  date: 'date',
-  'xs:date': 'date',
-  time: 'time',
-  'xs:time': 'time',
-};
-
 /** The key value's key: the table's id, ":" and the column's name. */
 function keyOf(table: TableConfiguration, columnName: string): string {
   return `${table.id}:${columnName}`;
@@ -43,7 +34,7 @@ export function keyInputsOf(tables: readonly TableConfiguration[]): KeyInput[] {
       const key = keyOf(table, column.name);
       const label = column.name;
       if (column.defaultValue === 'userInput') {
-        const kind = DATE_KINDS[column.type];
+        const kind = dateKindOf(column.type);
         inputs.push(
           kind !== undefined
             ? { kind, key, label }
