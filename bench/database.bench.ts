@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { LocalApi } from '../src/database/localApi';
 import { LocalDatabase } from '../src/database/localDatabase';
-import type { RecordInput } from '../src/database/records';
+import type { RecordInput } from '../src/vocabulary/records';
 import { installPlatform } from '../src/platform';
 import { crypto } from '../src/platform/node/crypto';
 import { log } from '../src/platform/node/log';

@@ -12,8 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { ADD_LOGBOOK_ENTRY } from '../src/core/actions';
-import { configureStore } from '../src/core/store';
+import { ADD_LOGBOOK_ENTRY } from '../src/vocabulary/actionTypes';
+import { configureStore } from '../src/app/store';
 import { LocalDatabase } from '../src/database/localDatabase';
 import { installPlatform } from '../src/platform';
 import { http } from '../src/platform/node/http';

@@ -8,7 +8,7 @@ import {
   logbookEntriesReducer as reduce,
   type LogbookEntriesState,
 } from '../src/core/reducers/logbookEntries';
-import type { LogbookEntry } from '../src/database/records';
+import type { LogbookEntry } from '../src/vocabulary/records';
 
 const DAYS = 300;
 const DAY_MS = 86_400_000;

@@ -9,11 +9,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ADD_LOGBOOK_ENTRY, type FulfilledResult } from '../src/core/actions';
-import { configureStore } from '../src/core/store';
+import { ADD_LOGBOOK_ENTRY } from '../src/vocabulary/actionTypes';
+import type { FulfilledResult } from '../src/core/actions';
+import { configureStore } from '../src/app/store';
 import { databaseNameFor } from '../src/database/databaseName';
 import { LocalDatabase } from '../src/database/localDatabase';
-import type { RecordInput } from '../src/database/records';
+import type { RecordInput } from '../src/vocabulary/records';
 import { installPlatform } from '../src/platform';
 import { http } from '../src/platform/node/http';
 import { installNodePlatform } from '../src/platform/node/install';

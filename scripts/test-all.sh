@@ -6,6 +6,7 @@ cd "$(dirname "$0")/.."
 
 echo "== lint"
 npx eslint . --max-warnings 0
+npx tsx scripts/importCycles.ts
 npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }
 echo "== typecheck"
 npx tsc --noEmit

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon, type IconType } from './Icon';
 
 export interface AddButtonProps {

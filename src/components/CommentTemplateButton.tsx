@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { CommentTemplate } from '../database/records';
+import type { CommentTemplate } from '../vocabulary/records';
 import { text } from '../shared/localization/textTable';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 import { PickerButton } from './PickerButton';
 

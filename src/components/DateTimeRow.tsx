@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { DarkMode } from '../core/actions';
-import type { RootState } from '../core/store';
+import { DarkMode } from '../vocabulary/enumerations';
+import type { RootState } from '../core/storeTypes';
 import { platform } from '../platform';
 import type { DateTimePickerMode } from '../platform/types';
 import {
@@ -14,7 +14,7 @@ import {
   type DateInput,
   type DateTime,
 } from '../shared/dates';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { ClearButton } from './ClearButton';
 import { Icon } from './Icon';
 import { SettingsRow } from './SettingsRow';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { darkModeChanged } from '../core/deviceActions';
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { installPlatform } from '../platform';
 import { dateTimePicker } from '../platform/web/dateTimePicker';
 import { formatLocal } from '../shared/dates';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 
 import { text } from '../shared/localization/textTable';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { ButtonPair, type ButtonPairProps } from './ButtonPair';
 
 export interface EditButtonsProps extends ButtonPairProps {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { AddButton } from './AddButton';
 import { EntryStatusIcons, type StatusEntry } from './EntryStatusIcons';
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { LogbookEntry } from '../database/records';
+import type { LogbookEntry } from '../vocabulary/records';
 import { namedColours } from '../shared/theme';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 
 const draftPicture = require('../images/draft.png');

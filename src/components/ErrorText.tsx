@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { namedColours } from '../shared/theme';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 
 export interface ErrorTextProps {
   children: string;

@@ -5,7 +5,7 @@ import React from 'react';
 import { Button, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { HeaderBackButton } from './HeaderBackButton';
 
 const Stack = createNativeStackNavigator();

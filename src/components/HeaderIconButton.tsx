@@ -3,7 +3,7 @@ import { Pressable } from 'react-native';
 
 import { testIdProps } from '../shared/testIdProps';
 import { getStyles } from '../shared/theme';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 
 export interface HeaderIconButtonProps {

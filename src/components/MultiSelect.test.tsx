@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { MultiSelect, type MultiSelectProps } from './MultiSelect';
 import { SearchableMultiSelect } from './SearchableMultiSelect';
 

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { text } from '../shared/localization/textTable';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { ClearButton } from './ClearButton';
 import { SettingsRow } from './SettingsRow';
 import {

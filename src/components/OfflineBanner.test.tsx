@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { connectionChanged, setNetworkFailure, showOfflineMessage } from '../core/deviceActions';
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { OfflineBanner } from './OfflineBanner';
 
 function renderBanner() {

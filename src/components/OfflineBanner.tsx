@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { showOfflineMessage } from '../core/deviceActions';
-import type { RootState } from '../core/store';
+import type { RootState } from '../core/storeTypes';
 import { text } from '../shared/localization/textTable';
 import { testIdProps } from '../shared/testIdProps';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 
 /** The thin bar that says the app is working without the server; closable until the next failure. */

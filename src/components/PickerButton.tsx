@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { handOver } from '../shared/handedOver';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 
 /** What a `PickerButton` hands to the "HeadlessPicker" screen, through the hand-over registry. */
 export interface HeadlessPickerInputs<T = unknown> {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { SearchBar } from './SearchBar';
 
 function renderSearchBar(props: Partial<React.ComponentProps<typeof SearchBar>> = {}) {

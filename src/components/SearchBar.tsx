@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { text } from '../shared/localization/textTable';
 import { testIdProps } from '../shared/testIdProps';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { ClearButton } from './ClearButton';
 import { Icon } from './Icon';
 

@@ -13,7 +13,7 @@ import {
 
 import { text } from '../shared/localization/textTable';
 import { namedColours } from '../shared/theme';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 import { matchesFilter } from './SearchBarFilter';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 
 export interface SectionHeaderProps {
   text?: string;

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 
 export interface SettingsRowProps {
   label?: string;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../core/store';
+import { configureStore } from '../app/store';
 import { installPlatform } from '../platform';
 import { dateTimePicker } from '../platform/web/dateTimePicker';
 import { ShiftEditor, type ShiftEditorLogbook, type ShiftLineDraft } from './ShiftEditor';

@@ -2,13 +2,13 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { OperatorDisplayFormat } from '../core/actions';
-import type { RootState } from '../core/store';
-import type { Logbook, LogbookShift } from '../database/records';
+import { OperatorDisplayFormat } from '../vocabulary/enumerations';
+import type { RootState } from '../core/storeTypes';
+import type { Logbook, LogbookShift } from '../vocabulary/records';
 import { momentFromTime } from '../shared/clockTime';
 import { formatLocal, now, type DateInput } from '../shared/dates';
 import { text } from '../shared/localization/textTable';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { getUserKeyForOperatorDisplayFormat } from '../shared/userDisplay';
 import { MultiSelect } from './MultiSelect';
 import type { SelectItem } from './SearchableMultiSelect';

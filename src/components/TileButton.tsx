@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { testIdProps } from '../shared/testIdProps';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { Icon, type IconType } from './Icon';
 
 export interface TileIcon {

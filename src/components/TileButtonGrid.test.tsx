@@ -3,8 +3,8 @@ import React from 'react';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ORIENTATION_CHANGED } from '../core/actions';
-import { configureStore } from '../core/store';
+import { ORIENTATION_CHANGED } from '../vocabulary/actionTypes';
+import { configureStore } from '../app/store';
 import { TileButtonGrid } from './TileButtonGrid';
 
 const items = ['Main', 'Boilers', 'Water', 'Power', 'Lab'].map((name) => ({ id: name, name }));

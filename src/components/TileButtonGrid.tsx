@@ -2,8 +2,8 @@ import React, { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../core/store';
-import { useTheme } from '../shared/themeWrappers';
+import type { RootState } from '../core/storeTypes';
+import { useTheme } from './themeWrappers';
 import { ErrorText } from './ErrorText';
 import { TileButton, type TileIcon } from './TileButton';
 import { gridSize } from './TileButtonLayout';

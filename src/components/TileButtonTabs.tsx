@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { testIdProps } from '../shared/testIdProps';
-import { useTheme } from '../shared/themeWrappers';
+import { useTheme } from './themeWrappers';
 import { TileButtonGrid, type TileButtonGridProps } from './TileButtonGrid';
 import type { TileTab } from './TileButtonLayout';
 

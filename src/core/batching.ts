@@ -1,10 +1,6 @@
-import {
-  BATCH,
-  type Action,
-  type BatchAction,
-  type BatchMember,
-  type DeferredOperation,
-} from './actions';
+import { BATCH } from '../vocabulary/actionTypes';
+import type { Action } from './actions';
+import type { BatchAction, BatchMember, DeferredOperation } from './storeTypes';
 import type { Stage } from './stage';
 import { platform } from '../platform';
 

@@ -1,4 +1,6 @@
-import { ActionState, type Action, type FulfilledResult, type DeferredOperation } from './actions';
+import { ActionState } from '../vocabulary/enumerations';
+import type { Action, FulfilledResult } from './actions';
+import type { DeferredOperation } from './storeTypes';
 import type { Stage } from './stage';
 import { platform } from '../platform';
 

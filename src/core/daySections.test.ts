@@ -1,4 +1,4 @@
-import { DONE_PAGING } from './actions';
+import { DONE_PAGING } from '../vocabulary/constants';
 import fc from 'fast-check';
 
 import {

@@ -2,7 +2,7 @@
 // by date, newest day first, with the end-of-list marker (if any) always last; inside a section
 // ids are ordered by their record's time. Every function returns new lists and changes nothing.
 
-import { DONE_PAGING } from './actions';
+import { DONE_PAGING } from '../vocabulary/constants';
 import type { IdList } from './idList';
 import { isDateTime, parseIsoMillis, toDateTime } from '../shared/dates';
 

@@ -4,8 +4,8 @@ import {
   ORIENTATION_CHANGED,
   SET_NETWORK_FAILURE,
   SHOW_OFFLINE_MESSAGE,
-  type DarkMode,
-} from './actions';
+} from '../vocabulary/actionTypes';
+import type { DarkMode } from '../vocabulary/enumerations';
 
 // The five creators of the `device` slice; each returns the plain action.
 

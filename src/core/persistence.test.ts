@@ -2,11 +2,14 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { REHYDRATE, type Action } from './actions';
-import { PERSIST_KEY, REMEMBERED_PASSWORD_KEY, startPersistence } from './persistence';
+import { REHYDRATE } from '../vocabulary/actionTypes';
+import type { Action } from './actions';
+import { PERSIST_KEY } from '../vocabulary/persistKey';
+import { REMEMBERED_PASSWORD_KEY, startPersistence } from './persistence';
 import { initialDeviceState } from './reducers/device';
 import { initialLoginFormState } from './reducers/loginForm';
-import { configureStore, type AppStore } from './store';
+import { configureStore } from '../app/store';
+import type { AppStore } from './storeTypes';
 import { installPlatform, platform } from '../platform';
 import { installNodePlatform } from '../platform/node/install';
 

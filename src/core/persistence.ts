@@ -1,10 +1,12 @@
 // Saving and restoring the `device`, `operator` and `loginForm` slices under the key "root".
-import { PERSIST, REHYDRATE, type Action } from './actions';
+import { PERSIST, REHYDRATE } from '../vocabulary/actionTypes';
+import type { Action } from './actions';
 import { initialSlices, reduceSlices, type SliceName, type Slices } from './rootReducer';
+import type { RootState } from './storeTypes';
 import { platform } from '../platform';
-import { PERSIST_KEY } from './persistKey';
+import { PERSIST_KEY } from '../vocabulary/persistKey';
 
-export { PERSIST_KEY } from './persistKey';
+export { PERSIST_KEY } from '../vocabulary/persistKey';
 export const PERSIST_VERSION = 1;
 /** Protected-storage key of the remembered password. */
 export const REMEMBERED_PASSWORD_KEY = 'password';
@@ -15,14 +17,6 @@ type SavedSliceName = (typeof SAVED_SLICES)[number];
 
 /** Of `loginForm` only these fields are saved; the password goes to protected storage. */
 const SAVED_LOGIN_FORM_FIELDS = ['server', 'user', 'isRememberingMe'] as const;
-
-export interface PersistStatus {
-  version: number;
-  /** Restoring has finished: the restore gate opens. */
-  rehydrated: boolean;
-}
-
-export type RootState = Slices & { _persist: PersistStatus };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

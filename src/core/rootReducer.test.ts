@@ -1,5 +1,6 @@
 import type { Action } from './actions';
-import { enableBatching, batchActions, configureStore } from './store';
+import { enableBatching, batchActions } from './batching';
+import { configureStore } from '../app/store';
 
 describe('actions that change no slice', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { Action, AppDispatch } from './actions';
-import type { RootState } from './store';
+import type { Action } from './actions';
+import type { AppDispatch, RootState } from './storeTypes';
 
 /** What every stage of the dispatch chain is given. `dispatch` enters the chain at its top. */
 export interface StageApi {

@@ -4,8 +4,8 @@ import { installPlatform } from '../platform';
 import { createNodeSqliteDriver } from '../platform/node/sqlite';
 import { LocalApi } from './localApi';
 import { LocalDatabase } from './localDatabase';
-import type { RecordInput } from './records';
-import { temporaryFolder } from './testing/engines';
+import type { RecordInput } from '../vocabulary/records';
+import { temporaryFolder } from '../platform/testing/engines';
 import { entryValues, formValues, logbookValues, permissionValues } from './testing/fixtures';
 
 let folder: string;

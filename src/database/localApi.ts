@@ -1,8 +1,15 @@
-import { Data } from '../core/actions';
+import { Data } from '../vocabulary/enumerations';
 import { type DateTime, endOfDay, isDateTime, parseIso, startOfDay } from '../shared/dates';
 import { LocalDatabase } from './localDatabase';
 import type { Where } from './objects/query';
-import type { Form, FormInstance, KPICharts, KPIGroup, Logbook, LogbookEntry } from './records';
+import type {
+  Form,
+  FormInstance,
+  KPICharts,
+  KPIGroup,
+  Logbook,
+  LogbookEntry,
+} from '../vocabulary/records';
 
 // The local counterparts of the server's fetches, answered from the open database in SQL, so
 // that every fetch can show local data at once and the app works without a network. Every

@@ -7,8 +7,8 @@ import type { CryptoService } from '../platform/types';
 import { databaseNameFor } from './databaseName';
 import { LocalDatabaseService } from './localDatabase';
 import { jsonCopier, toJsonCopy } from './pojo';
-import type { RecordInput } from './records';
-import { temporaryFolder } from './testing/engines';
+import type { RecordInput } from '../vocabulary/records';
+import { temporaryFolder } from '../platform/testing/engines';
 import { entryValues, userValues } from './testing/fixtures';
 
 const T0 = new Date('2024-03-02T10:00:00.000Z');

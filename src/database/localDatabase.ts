@@ -1,11 +1,17 @@
 import { platform } from '../platform';
-import { ChangeType, type Model } from '../core/actions';
+import { ChangeType, type Model } from '../vocabulary/enumerations';
 import { databaseNameFor } from './databaseName';
 import type { ObjectDatabase } from './objects/objectDatabase';
 import { openObjectDatabase } from './openDatabase';
 import { keyForPermission, permissionKey } from './permissionKey';
 import { safeStringify, toPOJO } from './pojo';
-import type { Changes, KeyedModelName, ModelName, RecordInput, StoredRecord } from './records';
+import type {
+  Changes,
+  KeyedModelName,
+  ModelName,
+  RecordInput,
+  StoredRecord,
+} from '../vocabulary/records';
 import { specOf } from './schema/tables';
 
 // The app's one database service: opens the database of the server the user works with and

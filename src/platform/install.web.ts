@@ -1,7 +1,7 @@
 // The browser's services. Each service has its own file under web/; this list is the one place
 // that installs them. The database engine starts loading first, while the rest evaluates.
 import './web/sqliteEngine';
-import { PERSIST_KEY } from '../core/persistKey';
+import { PERSIST_KEY } from '../vocabulary/persistKey';
 import { installPlatform } from './index';
 import type { Platform } from './types';
 import { webAlert } from './web/alert';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { getRounds, hashSync } from 'bcryptjs';
 
-import { Model } from '../core/actions';
+import { Model } from '../vocabulary/enumerations';
 import { connectionChanged } from '../core/deviceActions';
 import { LocalDatabase } from '../database/localDatabase';
 import { installPlatform, platform } from '../platform';

@@ -1,8 +1,9 @@
-import { ActionState, LOGIN, type AppDispatch, type DeferredOperation } from '../core/actions';
-import type { RootState } from '../core/store';
+import { ActionState } from '../vocabulary/enumerations';
+import { LOGIN } from '../vocabulary/actionTypes';
+import type { AppDispatch, DeferredOperation, RootState } from '../core/storeTypes';
 import { platform } from '../platform';
 import type { PresentedCertificate } from '../platform/types';
-import { errorMessage } from '../shared/errors';
+import { errorMessage } from '../platform/errors';
 import { format } from '../shared/localization/format';
 import { text } from '../shared/localization/textTable';
 import { findAllowedCertificate, rememberAllowedCertificate } from './allowedCertificates';

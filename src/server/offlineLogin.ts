@@ -1,5 +1,7 @@
-import { ActionState, LOGIN, type Action, type AppDispatch } from '../core/actions';
-import type { RootState } from '../core/store';
+import { ActionState } from '../vocabulary/enumerations';
+import { LOGIN } from '../vocabulary/actionTypes';
+import type { Action } from '../core/actions';
+import type { AppDispatch, RootState } from '../core/storeTypes';
 import { platform } from '../platform';
 import { text } from '../shared/localization/textTable';
 import { bcrypt } from '../shared/password';

@@ -1,4 +1,4 @@
-import { LOGOUT } from '../core/actions';
+import { LOGOUT } from '../vocabulary/actionTypes';
 import { platform } from '../platform';
 import { endOfDay, startOfDay } from '../shared/dates';
 import { navigationService } from '../shared/navigationService';

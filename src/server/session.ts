@@ -1,10 +1,6 @@
-import {
-  CHECK_TOKEN,
-  LOGOUT,
-  type Action,
-  type DeferredOperation,
-  type FulfilledResult,
-} from '../core/actions';
+import { CHECK_TOKEN, LOGOUT } from '../vocabulary/actionTypes';
+import type { Action, FulfilledResult } from '../core/actions';
+import type { DeferredOperation } from '../core/storeTypes';
 import { ServerApi } from './serverApi';
 
 /** Checks the stored access token with the server; the reply is handled like a login reply. */

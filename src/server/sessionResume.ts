@@ -1,4 +1,5 @@
-import { ActionState, LOGIN, LOGOUT, PASSWORD_CHANGED } from '../core/actions';
+import { ActionState } from '../vocabulary/enumerations';
+import { LOGIN, LOGOUT, PASSWORD_CHANGED } from '../vocabulary/actionTypes';
 import { platform } from '../platform';
 import { navigationService } from '../shared/navigationService';
 import { text } from '../shared/localization/textTable';

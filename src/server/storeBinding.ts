@@ -1,5 +1,5 @@
-import type { Action, AppDispatch } from '../core/actions';
-import type { RootState } from '../core/store';
+import type { Action } from '../core/actions';
+import type { AppDispatch, RootState } from '../core/storeTypes';
 import { platform } from '../platform';
 
 // The REST client dispatches into the store (the logout on an unauthorized reply) without

@@ -1,4 +1,4 @@
-import { Model } from '../core/actions';
+import { Model } from '../vocabulary/enumerations';
 import { LocalDatabase } from '../database/localDatabase';
 import { toPOJO } from '../database/pojo';
 import { platform } from '../platform';

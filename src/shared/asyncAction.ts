@@ -1,4 +1,4 @@
-import { ActionState } from '../core/actions';
+import { ActionState } from '../vocabulary/enumerations';
 
 /** Builders of the suffixed types an asynchronous operation of a type yields. */
 export const asyncAction = {

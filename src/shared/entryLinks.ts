@@ -1,4 +1,4 @@
-import { LinkReason } from '../core/actions';
+import { LinkReason } from '../vocabulary/enumerations';
 import { isDateTime, isValid, toDateTime, toIsoUtc } from './dates';
 import { text } from './localization/textTable';
 

@@ -1,4 +1,4 @@
-import { Role } from '../core/actions';
+import { Role } from '../vocabulary/enumerations';
 
 /** The members of a logbook entry that decide who may edit it. */
 export interface EditableEntry {

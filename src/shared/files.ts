@@ -1,4 +1,4 @@
-import { FileType } from '../core/actions';
+import { FileType } from '../vocabulary/enumerations';
 
 /** The kind of an attachment by its MIME type, or undefined for kinds shown as generic files. */
 export function getFileType(mimeType: string | null | undefined): FileType | undefined {
@@ -8,24 +8,3 @@ export function getFileType(mimeType: string | null | undefined): FileType | und
   if (mimeType.endsWith('sheet')) return FileType.Spreadsheet;
   return undefined;
 }
-
-// Which file types may be drawn by the app itself. A raster picture cannot run code; SVG,
-// HTML and anything unknown can (or may), so they are never shown inside the app.
-
-const RASTER_IMAGES = new Set([
-  'image/png',
-  'image/jpeg',
-  'image/jpg',
-  'image/pjpeg',
-  'image/gif',
-  'image/webp',
-  'image/bmp',
-  'image/avif',
-]);
-
-/** The bare media type, lower case, without parameters. */
-export const bareMediaType = (mimeType: string) => mimeType.split(';')[0]!.trim().toLowerCase();
-
-export const isRasterImage = (mimeType: string) => RASTER_IMAGES.has(bareMediaType(mimeType));
-
-export const isPdf = (mimeType: string) => bareMediaType(mimeType) === 'application/pdf';

@@ -1,4 +1,4 @@
-import { isSafeBaseName } from '../database/driver/safeName';
+import { isSafeBaseName } from '../platform/safeName';
 import { localCopyName, MAX_COPY_NAME_LENGTH } from './localCopyName';
 
 const id = '0b7e2a36-6a3c-4d0e-9a59-3c7a3f1f2b10';

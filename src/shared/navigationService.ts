@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { errorMessage } from './errors';
+import { errorMessage } from '../platform/errors';
 
 export type RouteParams = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
-import { NotificationActions } from '../core/actions';
+import { NotificationActions } from '../vocabulary/enumerations';
 import { platform } from '../platform';
 import type { NotificationMessage, NotificationService } from '../platform/types';
-import { errorMessage } from './errors';
+import { errorMessage } from '../platform/errors';
 import { type NavigationService, navigationService, type RouteParams } from './navigationService';
 import { getNotificationSettings, type NotificationSettings } from './notificationSettings';
 

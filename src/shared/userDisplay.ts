@@ -1,4 +1,4 @@
-import { OperatorDisplayFormat } from '../core/actions';
+import { OperatorDisplayFormat } from '../vocabulary/enumerations';
 
 export interface DisplayedUser {
   id?: string | null;

@@ -1,4 +1,4 @@
-import type { RootState } from '../core/store';
+import type { RootState } from '../core/storeTypes';
 
 /** The user name of the operator slice; "" when nobody is logged in. */
 export function currentUserName(state: RootState): string {

@@ -1,12 +1,12 @@
 import {
   ADD_LOGBOOK_ENTRY,
-  ChangeType,
   DELETE_LOGBOOK_ENTRY,
   UPDATE_LOGBOOK_ENTRY,
-  type Action,
-} from '../core/actions';
+} from '../vocabulary/actionTypes';
+import { ChangeType } from '../vocabulary/enumerations';
+import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry } from '../database/records';
+import type { LogbookEntry } from '../vocabulary/records';
 import {
   getFormInstanceList,
   getLogbookEntryList,

@@ -1,6 +1,5 @@
 import {
   CHECK_LOGBOOK_HAS_SHIFT,
-  DONE_PAGING,
   ENABLE_LOGBOOK_FILTER,
   FETCH_FORM_INSTANCE,
   FETCH_FORM_INSTANCES,
@@ -19,12 +18,11 @@ import {
   SET_KPI_GROUP,
   SET_LOGBOOK,
   SET_LOGBOOK_ENTRY,
-  type Action,
-  type ActionMeta,
-  type DeferredOperation,
-} from '../core/actions';
+} from '../vocabulary/actionTypes';
+import { DONE_PAGING } from '../vocabulary/constants';
+import type { Action, ActionMeta } from '../core/actions';
+import type { DeferredOperation, RootState } from '../core/storeTypes';
 import type { LogbookFilterOptions } from '../core/reducers/logbookEntries';
-import type { RootState } from '../core/store';
 import { LocalApi, type EntriesRequest } from '../database/localApi';
 import { ServerApi } from '../server/serverApi';
 import { currentUserName } from './currentUser';

@@ -1,21 +1,20 @@
 import { batchActions } from '../core/batching';
+import { ActionState, Model } from '../vocabulary/enumerations';
 import {
-  ActionState,
   ADD_LOGBOOK_ENTRY,
   ADD_LOGBOOK_ENTRY_ATTACHMENT,
   DELETE_LOGBOOK_ENTRY,
   DELETE_LOGBOOK_ENTRY_ATTACHMENT,
-  Model,
   UPDATE_LOGBOOK_ENTRY,
-  type DeferredOperation,
-} from '../core/actions';
+} from '../vocabulary/actionTypes';
+import type { DeferredOperation } from '../core/storeTypes';
 import { LocalDatabase } from '../database/localDatabase';
 import type {
   LogbookAttachment,
   LogbookEntry,
   LogbookShiftEntry,
   RecordInput,
-} from '../database/records';
+} from '../vocabulary/records';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../server/clientSettings';
 import { currentUserName } from './currentUser';
 import { dispatchAdd, dispatchDelete, dispatchUpdate } from './services/write';

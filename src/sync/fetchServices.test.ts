@@ -1,6 +1,6 @@
 import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry } from '../database/records';
+import type { LogbookEntry } from '../vocabulary/records';
 import { ServerApi } from '../server/serverApi';
 import {
   checkIfShiftForDay,

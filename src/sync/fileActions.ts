@@ -1,4 +1,5 @@
-import { UPDATE_FILE_PATH, type Action } from '../core/actions';
+import { UPDATE_FILE_PATH } from '../vocabulary/actionTypes';
+import type { Action } from '../core/actions';
 
 /** Tells that a file's local copy is now at `path`; no slice reacts to it. */
 export const updateFilePath = (file: unknown, path: string): Action => ({

@@ -1,11 +1,11 @@
 import {
   ADD_FORM_INSTANCE,
   DELETE_COMMENT,
-  Model,
   UPDATE_FIELD_INSTANCE,
-  type DeferredOperation,
-} from '../core/actions';
-import type { FieldInstance, FormInstance, RecordInput } from '../database/records';
+} from '../vocabulary/actionTypes';
+import { Model } from '../vocabulary/enumerations';
+import type { DeferredOperation } from '../core/storeTypes';
+import type { FieldInstance, FormInstance, RecordInput } from '../vocabulary/records';
 import { dispatchAdd, dispatchDelete, dispatchUpdateForm } from './services/write';
 
 // Writing form instances, their field values and comments; every edit goes through the change

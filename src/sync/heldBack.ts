@@ -1,5 +1,5 @@
-import { ChangeType, Model } from '../core/actions';
-import type { Changes } from '../database/records';
+import { ChangeType, Model } from '../vocabulary/enumerations';
+import type { Changes } from '../vocabulary/records';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../server/clientSettings';
 
 // Servers below build 3143 accept an attachment only once its entry exists there: the creation

@@ -1,9 +1,9 @@
-import { ChangeType, Model } from '../core/actions';
+import { ChangeType, Model } from '../vocabulary/enumerations';
 import { LocalDatabase } from '../database/localDatabase';
 import { jsonCopier, toJsonCopy } from '../database/pojo';
-import type { Changes, KeyedModelName } from '../database/records';
+import type { Changes, KeyedModelName } from '../vocabulary/records';
 import { platform } from '../platform';
-import { errorMessage } from '../shared/errors';
+import { errorMessage } from '../platform/errors';
 
 // Turning change records into the objects a push sends. A creation carries the record as it is
 // now (its first values overlaid by the current ones), an attachment its file's bytes instead

@@ -1,4 +1,6 @@
-import { PULL_CHANGES, type DeferredOperation, type FulfilledResult } from '../core/actions';
+import { PULL_CHANGES } from '../vocabulary/actionTypes';
+import type { DeferredOperation } from '../core/storeTypes';
+import type { FulfilledResult } from '../core/actions';
 import { ServerApi } from '../server/serverApi';
 
 // Asking the server what changed since a time; the storage stage saves the pulled logbooks and

@@ -1,4 +1,4 @@
-import type { Changes } from '../database/records';
+import type { Changes } from '../vocabulary/records';
 import { platform } from '../platform';
 import { utf8ByteLength } from '../shared/strings';
 import { changePreparer, type ReadyChange } from './prepareChanges';

@@ -1,16 +1,12 @@
-import {
-  PUSH_CHANGES,
-  type AppDispatch,
-  type DeferredOperation,
-  type FulfilledResult,
-} from '../core/actions';
-import type { RootState } from '../core/store';
+import { PUSH_CHANGES } from '../vocabulary/actionTypes';
+import type { AppDispatch, DeferredOperation, RootState } from '../core/storeTypes';
+import type { FulfilledResult } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
 import type { ObjectDatabase } from '../database/objects/objectDatabase';
-import type { Changes } from '../database/records';
+import type { Changes } from '../vocabulary/records';
 import { ServerApi } from '../server/serverApi';
 import { platform } from '../platform';
-import { errorMessage } from '../shared/errors';
+import { errorMessage } from '../platform/errors';
 import { currentUserName } from './currentUser';
 import { isHeldBack } from './heldBack';
 import { completeChanges } from './prepareChanges';

@@ -1,5 +1,5 @@
 // How the storage stage asks for pushing to be restarted (an attachment's creation can follow
-// its entry now). The sync scheduler installs the real restart; until then a request does nothing.
+// its entry now). The app installs the real restart (the sync scheduler's) when it assembles the store; until then a request does nothing.
 
 type Restart = () => void;
 

@@ -1,8 +1,9 @@
-import { SYNC_QUEUE_CHANGED, type DeferredOperation } from '../core/actions';
+import { SYNC_QUEUE_CHANGED } from '../vocabulary/actionTypes';
+import type { DeferredOperation } from '../core/storeTypes';
 import { EMPTY_QUEUE, type QueueSummary, type RefusedChange } from '../core/reducers/sync';
 import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
-import type { Changes } from '../database/records';
+import type { Changes } from '../vocabulary/records';
 import { platform } from '../platform';
 import { currentUserName } from './currentUser';
 

@@ -1,7 +1,9 @@
-import { ChangeType, DISCARD_CHANGE, Model, type DeferredOperation } from '../core/actions';
+import { ChangeType, Model } from '../vocabulary/enumerations';
+import { DISCARD_CHANGE } from '../vocabulary/actionTypes';
+import type { DeferredOperation } from '../core/storeTypes';
 import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
-import type { Changes, KeyedModelName } from '../database/records';
+import type { Changes, KeyedModelName } from '../vocabulary/records';
 import { isModelName } from '../database/schema/tables';
 import { currentUserName } from './currentUser';
 import { reportQueue } from './queueSummary';

@@ -6,7 +6,7 @@ import type {
   TimerHandle,
   Timers,
 } from '../platform/types';
-import { errorMessage } from '../shared/errors';
+import { errorMessage } from '../platform/errors';
 
 // The push and pull timers. Pushing sends the change queue at once after each local change and
 // again at once while changes remain, else after `pushInterval`; pulling asks for what changed on

@@ -1,6 +1,7 @@
-import { ChangeType, type FulfilledResult } from '../core/actions';
+import { ChangeType } from '../vocabulary/enumerations';
+import type { FulfilledResult } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry } from '../database/records';
+import type { LogbookEntry } from '../vocabulary/records';
 import { getLogbookEntryList } from './dataServices';
 import { addLogbookEntry, updateLogbookEntry } from './entryActions';
 import { pushChanges } from './pushChanges';

@@ -3,12 +3,11 @@ import { boundStore, type BoundStore } from '../server/storeBinding';
 import { pullChanges } from './pullChanges';
 import { currentUserName } from './currentUser';
 import { hasQueuedChanges, pushChanges } from './pushChanges';
-import { setPushRestart } from './pushRestart';
 import { reportQueue } from './queueSummary';
 import { Scheduler, type SyncWork } from './scheduler';
 
 // The app's one sync scheduler. It works on the store the app binds at start (the same binding
-// the REST client uses), and is what the storage stage's restart requests reach.
+// the REST client uses); the app points the storage stage's restart requests at it.
 
 export function storeSyncWork(store: BoundStore): SyncWork {
   return {
@@ -38,5 +37,3 @@ export const SyncScheduler = new Scheduler({
   background: () => platform.background,
   appState: () => platform.appState,
 });
-
-setPushRestart(() => SyncScheduler.restartPushing());

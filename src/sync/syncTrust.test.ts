@@ -1,6 +1,6 @@
 import { refusalOf } from '../core/reducers/sync';
 import { LocalDatabase } from '../database/localDatabase';
-import type { LogbookEntry } from '../database/records';
+import type { LogbookEntry } from '../vocabulary/records';
 import { platform } from '../platform';
 import { getLogbookEntryList, getLogbookPinnedEntryList } from './dataServices';
 import { addLogbookEntry, deleteLogbookEntry, updateLogbookEntry } from './entryActions';

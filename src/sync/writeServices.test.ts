@@ -1,6 +1,7 @@
-import { ChangeType, type Action } from '../core/actions';
+import { ChangeType } from '../vocabulary/enumerations';
+import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
-import type { FormInstance, RecordInput } from '../database/records';
+import type { FormInstance, RecordInput } from '../vocabulary/records';
 import {
   getFormInstanceList,
   getLogbookEntryList,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../themeWrappers';
 import { Icon } from '../Icon';
 import { CHART_UNAVAILABLE_TEXT } from './chartPage';
 

@@ -1,14 +1,12 @@
+import { ActionState, DarkMode, Orientation } from '../../vocabulary/enumerations';
 import {
-  ActionState,
   CONNECTION_CHANGED,
   DARK_MODE_CHANGED,
-  DarkMode,
   ORIENTATION_CHANGED,
-  Orientation,
   SET_NETWORK_FAILURE,
   SHOW_OFFLINE_MESSAGE,
-  type Action,
-} from '../actions';
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
 import { platform } from '../../platform';
 
 export interface DeviceState {

@@ -1,5 +1,5 @@
 import type { Action } from '../actions';
-import type { FormInstance } from '../../database/records';
+import type { FormInstance } from '../../vocabulary/records';
 import {
   formInstancesReducer as reduce,
   initialFormInstancesState,

@@ -2,14 +2,14 @@ import {
   DELETE_COMMENT,
   FETCH_FORM_INSTANCE,
   FETCH_FORM_INSTANCES,
-  Model,
   PUSH_CHANGES,
   SET_FORM,
   SET_FORM_INSTANCE,
   UPDATE_FIELD_INSTANCE,
-  type Action,
-} from '../actions';
-import type { FieldInstance, FormInstance } from '../../database/records';
+} from '../../vocabulary/actionTypes';
+import { Model } from '../../vocabulary/enumerations';
+import type { Action } from '../actions';
+import type { FieldInstance, FormInstance } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
 import {
   dayKeyOf,

@@ -1,7 +1,8 @@
-import { FETCH_FORMS, LOGOUT, SET_FORM, type Action } from '../actions';
-import type { Form } from '../../database/records';
+import { FETCH_FORMS, LOGOUT, SET_FORM } from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
+import type { Form } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
-import type { Permission } from '../../sync/middleware/permissions';
+import type { Permission } from '../permissions';
 import {
   emptyCollection,
   inCaptionOrder,

@@ -1,7 +1,13 @@
-import { FETCH_KPI_CHARTS, FETCH_KPI_GROUPS, LOGOUT, SET_KPI_GROUP, type Action } from '../actions';
-import type { KPICharts, KPIGroup } from '../../database/records';
+import {
+  FETCH_KPI_CHARTS,
+  FETCH_KPI_GROUPS,
+  LOGOUT,
+  SET_KPI_GROUP,
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
+import type { KPICharts, KPIGroup } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
-import type { Permission } from '../../sync/middleware/permissions';
+import type { Permission } from '../permissions';
 import {
   emptyCollection,
   inCaptionOrder,

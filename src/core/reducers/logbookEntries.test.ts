@@ -1,5 +1,6 @@
-import { DONE_PAGING, type Action } from '../actions';
-import type { LogbookEntry } from '../../database/records';
+import { DONE_PAGING } from '../../vocabulary/constants';
+import type { Action } from '../actions';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { END_OF_LIST } from '../daySections';
 import {
   initialLogbookEntriesState,

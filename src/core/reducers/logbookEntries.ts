@@ -1,5 +1,5 @@
+import { ActionState, Model } from '../../vocabulary/enumerations';
 import {
-  ActionState,
   ADD_LOGBOOK_ENTRY,
   ADD_LOGBOOK_ENTRY_ATTACHMENT,
   CHECK_LOGBOOK_HAS_SHIFT,
@@ -12,16 +12,16 @@ import {
   FETCH_LOGBOOK_SHIFT_ENTRY,
   FILTER_LOGBOOK_ENTRIES,
   LOGOUT,
-  Model,
   PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
   SET_LOGBOOK,
   SET_LOGBOOK_ENTRY,
   UPDATE_LOGBOOK_ENTRY,
-  type Action,
-} from '../actions';
-import type { LogbookEntry } from '../../database/records';
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
+// eslint-disable-next-line import/no-restricted-paths -- a reducer read, to move to the stage before it
 import { findStoredAnyOwner } from '../../sync/normalizers/storedRecords';
 import {
   DaySectionsDraft,

@@ -1,7 +1,8 @@
-import { FETCH_LOGBOOKS, LOGOUT, SET_LOGBOOK, type Action } from '../actions';
-import type { Logbook } from '../../database/records';
+import { FETCH_LOGBOOKS, LOGOUT, SET_LOGBOOK } from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
+import type { Logbook } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
-import type { Permission } from '../../sync/middleware/permissions';
+import type { Permission } from '../permissions';
 import {
   emptyCollection,
   inCaptionOrder,

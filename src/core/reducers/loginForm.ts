@@ -1,5 +1,5 @@
+import { ActionState } from '../../vocabulary/enumerations';
 import {
-  ActionState,
   CANCEL_LOGIN,
   CHECK_TOKEN,
   LOGIN,
@@ -8,8 +8,8 @@ import {
   RESET_LOGIN,
   SERVER_CHANGED,
   USER_CHANGED,
-  type Action,
-} from '../actions';
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
 
 export interface LoginFormState {
   server: string;

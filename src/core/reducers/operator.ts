@@ -1,4 +1,6 @@
-import { ActionState, CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE, type Action } from '../actions';
+import { ActionState } from '../../vocabulary/enumerations';
+import { CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE } from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
 import { restoreOperator } from './operatorRestore';
 
 /** The logged-in user: after a login also every field of the user record. */

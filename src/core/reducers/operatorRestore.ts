@@ -1,6 +1,6 @@
+// eslint-disable-next-line import/no-restricted-paths -- a reducer read, to move to the stage before it
 import { LocalDatabase } from '../../database/localDatabase';
 import { platform } from '../../platform';
-import type { OperatorState } from './operator';
 
 // The operator slice's reaction to restoring the saved state: the one reducer step that reads
 // the local database. When the saved user has a record in the saved server's database, the
@@ -17,7 +17,7 @@ function textMember(record: unknown, name: string): string {
  * The operator slice rebuilt from the saved user's record, or undefined when the saved state
  * names no user or server, or the server's database holds no record of that user.
  */
-export function restoreOperator(saved: unknown, current: OperatorState): OperatorState | undefined {
+export function restoreOperator<S extends object>(saved: unknown, current: S): S | undefined {
   if (typeof saved !== 'object' || saved === null) return undefined;
   const { operator, loginForm } = saved as Record<string, unknown>;
   const username = textMember(operator, 'username');

@@ -1,6 +1,12 @@
-import { LOGOUT, PULL_CHANGES, PUSH_CHANGES, SYNC_QUEUE_CHANGED, type Action } from '../actions';
+import {
+  LOGOUT,
+  PULL_CHANGES,
+  PUSH_CHANGES,
+  SYNC_QUEUE_CHANGED,
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../actions';
 import { asyncAction } from '../../shared/asyncAction';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { payloadMessage } from './resultFields';
 
 /**

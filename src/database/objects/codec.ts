@@ -1,6 +1,6 @@
 import { parseIsoMillis } from '../../shared/dates';
 import type { SqlValue } from '../../platform/types';
-import type { FieldSpec } from '../schema/fieldKinds';
+import type { FieldSpec } from '../../vocabulary/fieldKinds';
 
 // Conversion of field values to and from their SQLite columns, with the type checks of a save.
 

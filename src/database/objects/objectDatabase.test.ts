@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { SqliteDriver } from '../../platform/types';
 import { openObjectDatabase } from '../openDatabase';
-import type { ModelName, RecordInput } from '../records';
+import type { ModelName, RecordInput } from '../../vocabulary/records';
 import {
   attachmentValues,
   entryValues,
@@ -10,7 +10,7 @@ import {
   permissionValues,
   userValues,
 } from '../testing/fixtures';
-import { ENGINES, temporaryFolder } from '../testing/engines';
+import { ENGINES, temporaryFolder } from '../../platform/testing/engines';
 import type { ObjectDatabase } from './objectDatabase';
 import type { Query } from './query';
 

@@ -1,6 +1,11 @@
 import type { SqliteConnection, SqlValue } from '../../platform/types';
-import type { KeyedModelName, ModelName, RecordInput, StoredRecord } from '../records';
-import { MODEL_NAMES } from '../records';
+import type {
+  KeyedModelName,
+  ModelName,
+  RecordInput,
+  StoredRecord,
+} from '../../vocabulary/records';
+import { MODEL_NAMES } from '../../vocabulary/records';
 import { quoteIdentifier, SEQUENCE_COLUMN, specOf } from '../schema/tables';
 import { compileOrderBy, compilePaging, compileWhere, type Query, type Where } from './query';
 import { RecordReader, rowSequenceOf } from './reader';

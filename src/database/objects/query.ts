@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../platform/types';
-import type { DateInput, FieldsOf, ModelName } from '../records';
-import type { FieldSpec } from '../schema/fieldKinds';
+import type { DateInput, FieldsOf, ModelName } from '../../vocabulary/records';
+import type { FieldSpec } from '../../vocabulary/fieldKinds';
 import { foldedColumnOf, quoteIdentifier, specOf, tableOf } from '../schema/tables';
 import { foldText } from '../../shared/strings';
 import { encodeValue } from './codec';

@@ -1,5 +1,5 @@
 import type { SqlRow, SqliteConnection } from '../../platform/types';
-import type { ModelName, StoredRecord } from '../records';
+import type { ModelName, StoredRecord } from '../../vocabulary/records';
 import { quoteIdentifier, SEQUENCE_COLUMN, specOf, tableOf } from '../schema/tables';
 import { decodeKeys, decodeValue } from './codec';
 

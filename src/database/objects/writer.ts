@@ -1,6 +1,6 @@
 import type { SqliteConnection, SqlRow, SqlValue } from '../../platform/types';
-import type { ModelName } from '../records';
-import { isRequiredField } from '../schema/fieldKinds';
+import type { ModelName } from '../../vocabulary/records';
+import { isRequiredField } from '../../vocabulary/fieldKinds';
 import {
   foldedColumnOf,
   quoteIdentifier,

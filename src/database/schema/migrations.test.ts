@@ -2,8 +2,8 @@ import fs from 'node:fs';
 
 import type { SqliteDriver } from '../../platform/types';
 import { openObjectDatabase } from '../openDatabase';
-import { SCHEMA_VERSION } from '../records';
-import { ENGINES, temporaryFolder } from '../testing/engines';
+import { SCHEMA_VERSION } from '../../vocabulary/records';
+import { ENGINES, temporaryFolder } from '../../platform/testing/engines';
 import { entryValues, logbookValues, userValues } from '../testing/fixtures';
 import { readSchemaVersion } from './migrations';
 

@@ -1,5 +1,5 @@
 import type { SqliteConnection } from '../../platform/types';
-import { SCHEMA_VERSION } from '../records';
+import { SCHEMA_VERSION } from '../../vocabulary/records';
 import { hasAnyTable, lacksColumns, quoteIdentifier as q, ensureTables } from './tables';
 
 // The record history up to this schema version. Opening a file written under an older version

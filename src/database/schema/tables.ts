@@ -1,7 +1,7 @@
-import { MODEL_NAMES, type ModelName, schemas } from '../records';
+import { MODEL_NAMES, type ModelName, schemas } from '../../vocabulary/records';
 import type { SqliteConnection } from '../../platform/types';
 import { foldText } from '../../shared/strings';
-import { type FieldSpec, isRequiredField, type ModelSpec } from './fieldKinds';
+import { type FieldSpec, isRequiredField, type ModelSpec } from '../../vocabulary/fieldKinds';
 
 // The SQLite side of the schema: one table per record type, one column per field in declaration
 // order. Texts are TEXT; flags 0/1, whole numbers and date-times (epoch milliseconds) INTEGER;

@@ -1,4 +1,4 @@
-import type { RecordInput } from '../records';
+import type { RecordInput } from '../../vocabulary/records';
 
 // Small valid record values for tests: every required field, nothing else unless asked for.
 

@@ -3,7 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
-import { isRasterImage } from '../../shared/files';
+import { isRasterImage } from '../mediaTypes';
 import type { FileViewerService } from '../types';
 
 // Android opens a kept file in the app the user picks for its type, through a content URI it

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { temporaryFolder } from '../../database/testing/engines';
+import { temporaryFolder } from '../testing/engines';
 import { describeFileService } from '../testing/fileServiceCases';
 import { NATIVE_FILES_FOLDER, nativeFiles } from './files';
 

@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { isSafeBaseName } from '../../database/driver/safeName';
-import { decodeBase64 } from '../../shared/base64';
+import { isSafeBaseName } from '../safeName';
+import { decodeBase64 } from '../base64';
 import type { FileInfo, FileService } from '../types';
 
 // Files on the phone. Downloaded copies live in an `attachments` folder of the app's document

@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../errors';
 import type { ImagePickAnswer, ImagePickerService, PickerDialogButton } from '../types';
 
 // The photo dialog: take a photo or choose one from the library, beside the caller's buttons.

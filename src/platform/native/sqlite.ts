@@ -5,9 +5,9 @@ import {
   type SQLiteStatement,
 } from 'expo-sqlite';
 
-import { assertSafeDatabaseName } from '../../database/driver/safeName';
-import { StatementCache } from '../../database/driver/statementCache';
-import { TransactionRunner } from '../../database/driver/transactions';
+import { assertSafeDatabaseName } from '../safeName';
+import { StatementCache } from '../sqlite/statementCache';
+import { TransactionRunner } from '../sqlite/transactions';
 import type { SqlParams, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '../types';
 
 // On iOS and Android, expo-sqlite's synchronous API is native SQLite: files in the app's

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { isSafeBaseName } from '../../database/driver/safeName';
-import { decodeBase64 } from '../../shared/base64';
+import { isSafeBaseName } from '../safeName';
+import { decodeBase64 } from '../base64';
 import { lazyFolder, nodeDataDirectory, type DataDirectory } from './dataFolder';
 import type { FileService } from '../types';
 

@@ -5,7 +5,7 @@ import type {
   ImagePickerService,
   PickedFile,
 } from '../types';
-import { isRasterImage } from '../../shared/files';
+import { isRasterImage } from '../mediaTypes';
 
 // No camera, library or viewer here: the answers are queued by a test, and what was opened is
 // kept for it to read.

@@ -2,10 +2,10 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { assertSafeDatabaseName } from '../../database/driver/safeName';
-import { rowOf } from '../../database/driver/rows';
-import { StatementCache } from '../../database/driver/statementCache';
-import { TransactionRunner } from '../../database/driver/transactions';
+import { assertSafeDatabaseName } from '../safeName';
+import { rowOf } from '../sqlite/rows';
+import { StatementCache } from '../sqlite/statementCache';
+import { TransactionRunner } from '../sqlite/transactions';
 import { lazyFolder, nodeDataDirectory, type DataDirectory } from './dataFolder';
 import type { SqlParams, SqlRow, SqliteConnection, SqliteDriver, SqlValue } from '../types';
 

@@ -2,15 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { assertSafeDatabaseName } from '../../database/driver/safeName';
-import type { JournalEntry } from '../../database/driver/sqlJsConnection';
+import { assertSafeDatabaseName } from '../safeName';
+import type { JournalEntry } from '../sqlite/sqlJsConnection';
 import {
   createSqlJsDriver,
   type JournalRecord,
   type PersistenceBackend,
   type SavedDatabase,
   type SqlJsDriverOptions,
-} from '../../database/driver/sqlJsDriver';
+} from '../sqlite/sqlJsDriver';
 import type { SqliteDriver, SqlValue } from '../types';
 
 // The web engine (sql.js) run in Node, so that the same contract tests cover both SQLite builds.

@@ -1,4 +1,4 @@
-import { UNSAFE_NAMES } from '../../database/testing/unsafeNames';
+import { UNSAFE_NAMES } from './unsafeNames';
 import type { FileService } from '../types';
 
 // What every files service does alike, whatever keeps its files: run from each service's test

@@ -1,5 +1,5 @@
-import { decodeBase64 } from '../../shared/base64';
-import { isPdf, isRasterImage } from '../../shared/files';
+import { decodeBase64 } from '../base64';
+import { isPdf, isRasterImage } from '../mediaTypes';
 import type { FileService, FileViewerService } from '../types';
 
 // Files shown from the page must never run code in its origin (a `blob:` page of ours could

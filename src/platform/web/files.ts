@@ -1,5 +1,5 @@
-import { isSafeBaseName } from '../../database/driver/safeName';
-import { decodeBase64, encodeBase64 } from '../../shared/base64';
+import { isSafeBaseName } from '../safeName';
+import { decodeBase64, encodeBase64 } from '../base64';
 import type { FileInfo, FileService } from '../types';
 import { request } from './indexedDbRequest';
 

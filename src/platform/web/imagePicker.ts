@@ -1,4 +1,4 @@
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../errors';
 import type { ImagePickAnswer, ImagePickerService } from '../types';
 import { webAlert } from './alert';
 import { chooseFiles, pickedFileOf } from './fileInput';

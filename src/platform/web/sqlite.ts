@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { createSqlJsDriver } from '../../database/driver/sqlJsDriver';
+import { createSqlJsDriver } from '../sqlite/sqlJsDriver';
 import { platform } from '../index';
 import type { SqliteDriver } from '../types';
 import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';

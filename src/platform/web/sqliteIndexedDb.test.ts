@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBDatabase as FDBDatabase, IDBFactory } from 'fake-indexeddb';
 import type { SqlJsStatic } from 'sql.js';
 
-import { createSqlJsDriver } from '../../database/driver/sqlJsDriver';
+import { createSqlJsDriver } from '../sqlite/sqlJsDriver';
 import { loadNodeSqlJs } from '../node/sqliteSqlJs';
 import type { SqliteConnection, SqliteDriver } from '../types';
 import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';

@@ -1,8 +1,4 @@
-import type {
-  JournalRecord,
-  PersistenceBackend,
-  SavedDatabase,
-} from '../../database/driver/sqlJsDriver';
+import type { JournalRecord, PersistenceBackend, SavedDatabase } from '../sqlite/sqlJsDriver';
 import { request } from './indexedDbRequest';
 
 // IndexedDB keeps the web databases: per database its last snapshot and the journal of the

@@ -4,8 +4,8 @@ import path from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../../core/store';
-import { temporaryFolder } from '../../database/testing/engines';
+import { configureStore } from '../../app/store';
+import { temporaryFolder } from '../../platform/testing/engines';
 import { installPlatform, platform } from '../../platform';
 import { createNodeFileService } from '../../platform/node/files';
 import {

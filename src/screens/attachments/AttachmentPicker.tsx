@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AddButton } from '../../components/AddButton';
-import { ToastDuration } from '../../core/actions';
-import type { KeyedModelName } from '../../database/records';
+import { ToastDuration } from '../../vocabulary/enumerations';
+import type { KeyedModelName } from '../../vocabulary/records';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { text } from '../../shared/localization/textTable';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { AttachmentCard, type AttachmentCardHandle } from './AttachmentCard';
 import { fileFromDocument, fileFromPhoto, type FileRecord } from './fileRecords';
 import { keepPickedFiles } from './keepFiles';

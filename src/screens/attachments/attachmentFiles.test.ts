@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookAttachment } from '../../database/records';
+import type { LogbookAttachment } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { ServerApi } from '../../server/serverApi';
 import { getLogbookEntry } from '../../sync/dataServices';

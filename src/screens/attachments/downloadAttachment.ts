@@ -1,7 +1,7 @@
-import type { KeyedModelName, RecordInput } from '../../database/records';
+import type { KeyedModelName, RecordInput } from '../../vocabulary/records';
 import { LocalDatabase } from '../../database/localDatabase';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { text } from '../../shared/localization/textTable';
 import { localCopyName } from '../../shared/localCopyName';
 import { recordedLocation, type FileRecord } from './fileRecords';

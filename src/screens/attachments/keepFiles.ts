@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { maxAttachmentBytes } from '../../shared/attachmentLimit';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { formatFileSize } from '../../shared/fileSize';
 import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';

@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
 
-import { ChangeType, Model } from '../../core/actions';
-import type { RootState } from '../../core/store';
+import { ChangeType, Model } from '../../vocabulary/enumerations';
+import type { RootState } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { text } from '../../shared/localization/textTable';
 import type { FileRecord } from './fileRecords';

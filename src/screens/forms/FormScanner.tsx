@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect } from 'react';
 
 import { HeaderBackButton } from '../../components/HeaderBackButton';
-import type { RootState } from '../../core/store';
+import type { RootState } from '../../core/storeTypes';
 import { text } from '../../shared/localization/textTable';
 import { setForm } from '../../sync/dataServices';
 import { ScannerView } from '../logbook/ScannerView';

@@ -1,7 +1,7 @@
 import { matchesFilter } from '../../components/SearchBarFilter';
 import type { FormItem } from '../../core/reducers/forms';
-import type { FormInstance } from '../../database/records';
-import type { RootState } from '../../core/store';
+import type { FormInstance } from '../../vocabulary/records';
+import type { RootState } from '../../core/storeTypes';
 import type { ChosenRecordSource } from '../navigation/chosenRecord';
 
 /** The search of the form tiles: name and id. */

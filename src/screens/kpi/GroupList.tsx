@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect } from 'react';
 
 import type { KPIGroupItem } from '../../core/reducers/kpiGroups';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { text } from '../../shared/localization/textTable';
 import { getKPIGroupList, setKPIGroup } from '../../sync/dataServices';
 import { TileSelectionScreen } from '../selection/TileSelectionScreen';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { configureStore } from '../../core/store';
+import { configureStore } from '../../app/store';
 import { KPIChartItem } from './KPIChartItem';
 
 // The device's web view is a native module; a plain view stands in for it and keeps its props.

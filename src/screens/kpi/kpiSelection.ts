@@ -1,6 +1,6 @@
 import { matchesFilter } from '../../components/SearchBarFilter';
 import type { KPIGroupItem } from '../../core/reducers/kpiGroups';
-import type { KPICharts } from '../../database/records';
+import type { KPICharts } from '../../vocabulary/records';
 import { isValid, toDateTime } from '../../shared/dates';
 
 /** The search of the group tiles: description (when there is one), name and id. */

@@ -9,11 +9,11 @@ import { Text } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 
-import { LOGIN } from '../../core/actions';
+import { LOGIN } from '../../vocabulary/actionTypes';
 import type { LogbookItem } from '../../core/reducers/logbooks';
-import { configureStore } from '../../core/store';
+import { configureStore } from '../../app/store';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry, RecordInput } from '../../database/records';
+import type { LogbookEntry, RecordInput } from '../../vocabulary/records';
 import { entryValues, logbookValues, userValues } from '../../database/testing/fixtures';
 import { installNodePlatform } from '../../platform/node/install';
 import { SyncScheduler } from '../../sync/syncScheduler';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 
 /** The header of the logbook tabs: the logbook's name, and the tab under it. */
 export function LogbookHeaderTitle({ title, subTitle }: { title: string; subTitle: string }) {

@@ -20,9 +20,10 @@ import { HeaderRightRow } from '../../components/HeaderRightRow';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { SearchBar } from '../../components/SearchBar';
 import { SectionHeader } from '../../components/SectionHeader';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { namedColours } from '../../shared/theme';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import {
   getLogbookPinnedEntryList,
   getMoreLogbookEntries,

@@ -4,7 +4,7 @@ import React, { useLayoutEffect } from 'react';
 
 import { HeaderBackButton } from '../../components/HeaderBackButton';
 import type { LogbookItem } from '../../core/reducers/logbooks';
-import type { RootState } from '../../core/store';
+import type { RootState } from '../../core/storeTypes';
 import { text } from '../../shared/localization/textTable';
 import { setLogbook } from '../../sync/dataServices';
 import { useRecordChooser } from '../selection/tileSelection';

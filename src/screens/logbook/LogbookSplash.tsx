@@ -4,7 +4,8 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
 import type { LogbookItem, LogbooksState } from '../../core/reducers/logbooks';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { text } from '../../shared/localization/textTable';
 import { getLogbookList, setLogbook } from '../../sync/dataServices';

@@ -10,8 +10,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
 import type { LogbookItem } from '../../core/reducers/logbooks';
-import type { RootState } from '../../core/store';
-import { useTheme } from '../../shared/themeWrappers';
+import type { RootState } from '../../core/storeTypes';
+import { useTheme } from '../../components/themeWrappers';
 import type { ListTabKind } from './entryLists';
 import { LogbookListTab } from './LogbookListTab';
 import { OpenedLogbookProvider, useOpenedLogbook } from './openedLogbook';

@@ -5,8 +5,8 @@ import React from 'react';
 import { Button, Platform } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ToastDuration } from '../../core/actions';
-import { configureStore } from '../../core/store';
+import { ToastDuration } from '../../vocabulary/enumerations';
+import { configureStore } from '../../app/store';
 import { installPlatform } from '../../platform';
 import { createNodeToast } from '../../platform/node/toast';
 import { presentQrCode, qrScanner } from '../../platform/node/qrScanner';

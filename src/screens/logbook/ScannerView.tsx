@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { ToastDuration } from '../../core/actions';
+import { ToastDuration } from '../../vocabulary/enumerations';
 import { platform } from '../../platform';
 import type { QrReaderHandle } from '../../platform/types';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 
 export interface ScannerViewProps {
   /** Shown above the camera view. */

@@ -4,7 +4,7 @@ import {
   logbookEntriesReducer as reduce,
   type LogbookEntriesState,
 } from '../../core/reducers/logbookEntries';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { tabSections, type ListLogbook, type ListTabKind } from './entryLists';
 
 // Local times, so that day keys do not depend on the machine's time zone.

@@ -1,9 +1,9 @@
-import { Role } from '../../core/actions';
+import { Role } from '../../vocabulary/enumerations';
 import { END_OF_LIST, isEndOfList, type DaySection } from '../../core/daySections';
 import { holdsId } from '../../core/idList';
 import type { LogbookEntriesState } from '../../core/reducers/logbookEntries';
 import type { LogbookItem } from '../../core/reducers/logbooks';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 
 // What each entry list tab shows of the one entries slice: which rows, which day headers, and
 // where the list ends. Pure functions of the slice, so every tab redraws from the store alone.

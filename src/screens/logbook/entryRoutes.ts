@@ -1,4 +1,4 @@
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';
 import type { ListLogbook } from './entryLists';

@@ -1,7 +1,7 @@
 import React, { createContext, useContext, type ReactNode } from 'react';
 
 import type { LogbookItem } from '../../core/reducers/logbooks';
-import { useAppSelector } from '../../core/store';
+import { useAppSelector } from '../../core/storeHooks';
 
 // The logbook the tabs were opened for. Its id is taken once, when the tabs open: a later
 // fetch of the logbook list clears the store's choice, and must not change what is shown.

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { useAppDispatch } from '../../core/store';
+import { useAppDispatch } from '../../core/storeHooks';
 import { setLogbookEntry } from '../../sync/dataServices';
 import { newEntryRouteParams } from './entryRoutes';
 import { useOpenedLogbook } from './openedLogbook';

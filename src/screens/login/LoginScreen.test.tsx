@@ -5,15 +5,16 @@ import path from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { LOGIN, REHYDRATE, type DeferredOperation } from '../../core/actions';
-import { configureStore } from '../../core/store';
+import { LOGIN, REHYDRATE } from '../../vocabulary/actionTypes';
+import type { DeferredOperation } from '../../core/storeTypes';
+import { configureStore } from '../../app/store';
 import { installNodePlatform } from '../../platform/node/install';
 import { createNodeAlert } from '../../platform/node/alert';
 import { createNodeSecureStore } from '../../platform/node/secure';
 import { installPlatform, platform } from '../../platform';
 import { API_URL_KEY } from '../../server/clientSettings';
 import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
-import { appSync } from '../navigation/appServices';
+import { appSync } from '../../sync/appServices';
 import { forgetPlainHttpConfirmations } from './connectionSafety';
 import { LoginScreen } from './LoginScreen';
 

@@ -16,8 +16,8 @@ import {
 } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { Orientation } from '../../core/actions';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { Orientation } from '../../vocabulary/enumerations';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { readAccessToken } from '../../server/accessToken';
 import { getApiUrl, loadApiUrl, setApiUrl } from '../../server/clientSettings';
 import { login } from '../../server/login';
@@ -26,8 +26,8 @@ import { platform } from '../../platform';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { namedColours } from '../../shared/theme';
-import { useTheme } from '../../shared/themeWrappers';
-import { appDatabase, appSync } from '../navigation/appServices';
+import { useTheme } from '../../components/themeWrappers';
+import { appDatabase, appSync } from '../../sync/appServices';
 import { navigateToMain } from '../navigation/mainArea';
 import { confirmServerAddress, useMissingProtectedStorage } from './connectionSafety';
 import {

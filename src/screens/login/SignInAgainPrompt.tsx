@@ -6,7 +6,7 @@ import { sessionResume, type SignInAgainQuestion } from '../../server/sessionRes
 import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 
 /**
  * Asks a signed-in user for the password again, over whatever is open, when the session needs a

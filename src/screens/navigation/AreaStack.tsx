@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 
 import { currentMode } from '../../shared/theme';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import type { AreaScreen } from './areaScreens';
 import { defaultHeaderOptions } from './headerOptions';
 

@@ -9,12 +9,12 @@ import { useSelector } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from '../../components/Icon';
-import type { RootState } from '../../core/store';
+import type { RootState } from '../../core/storeTypes';
 import { APP_VERSION } from '../../server/requests';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { leaveUnsavedWork } from '../../shared/unsavedWork';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { SyncSummary } from '../sync/SyncSummary';
 import { allowedAreas, drawerAreas, type DrawerArea } from './drawerAreas';
 import { useSignOut } from './signOut';

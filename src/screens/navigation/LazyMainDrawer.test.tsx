@@ -3,7 +3,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { LazyMainDrawer, MAIN_AREA_UNAVAILABLE_TEXT, TRY_AGAIN_TEXT } from './LazyMainDrawer';
-import { configureStore } from '../../core/store';
+import { configureStore } from '../../app/store';
 import { installPlatform } from '../../platform';
 
 // The main area's module fails to load the first time (a lost connection), then loads.

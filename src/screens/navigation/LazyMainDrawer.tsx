@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { platform } from '../../platform';
 import { preloadPasswordHashing } from '../../shared/password';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 
 // The main area (drawer, every area's screens, gestures and animations) is a bundle of its own
 // on web, so the sign-in screen does not wait for it; a device bundle holds it inline. It is

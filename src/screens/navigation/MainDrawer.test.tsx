@@ -10,9 +10,9 @@ import path from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { LOGIN } from '../../core/actions';
+import { LOGIN } from '../../vocabulary/actionTypes';
 import { connectionChanged, setNetworkFailure } from '../../core/deviceActions';
-import { configureStore } from '../../core/store';
+import { configureStore } from '../../app/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { installNodePlatform } from '../../platform/node/install';
 import { installPlatform, platform } from '../../platform';

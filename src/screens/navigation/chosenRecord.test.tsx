@@ -8,9 +8,10 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { SET_FORM } from '../../core/actions';
+import { SET_FORM } from '../../vocabulary/actionTypes';
 import type { FormItem } from '../../core/reducers/forms';
-import { configureStore, type RootState } from '../../core/store';
+import { configureStore } from '../../app/store';
+import type { RootState } from '../../core/storeTypes';
 import { useChosenRecord, type ChosenRecordSource } from './chosenRecord';
 
 const Stack = createNativeStackNavigator();

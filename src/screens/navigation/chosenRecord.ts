@@ -2,7 +2,8 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { useAppSelector, type RootState } from '../../core/store';
+import { useAppSelector } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 
 /** Where a screen opened for a chosen record finds it. */
 export interface ChosenRecordSource<R> {

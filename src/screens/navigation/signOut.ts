@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch, type RootState } from '../../core/store';
+import { useAppDispatch } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { removeAccessToken } from '../../server/accessToken';
 import { logout } from '../../server/session';
 import { text } from '../../shared/localization/textTable';

@@ -11,7 +11,7 @@ import { Button, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { PickerButton } from '../../components/PickerButton';
-import { configureStore } from '../../core/store';
+import { configureStore } from '../../app/store';
 import { installPlatform } from '../../platform';
 import { crypto } from '../../platform/node/crypto';
 import { HeadlessPicker } from './HeadlessPicker';

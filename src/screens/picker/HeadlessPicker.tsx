@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { HeaderBackButton } from '../../components/HeaderBackButton';
 import { text } from '../../shared/localization/textTable';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import type { HeadlessPickerInputs } from '../../components/PickerButton';
 import { useHandedOver } from '../../shared/handedOver';
 

@@ -2,9 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useStore } from 'react-redux';
 
-import type { Action, DeferredOperation } from '../../core/actions';
+import type { Action } from '../../core/actions';
+import type { DeferredOperation, RootState } from '../../core/storeTypes';
 import type { CollectionBase, Identified } from '../../core/normalizedCollection';
-import { useAppDispatch, type RootState } from '../../core/store';
+import { useAppDispatch } from '../../core/storeHooks';
 
 /** The records of a collection slice in list order. */
 export function recordsInOrder<R>(collection: CollectionBase<R>): R[] {

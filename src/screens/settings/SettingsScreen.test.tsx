@@ -5,8 +5,8 @@ import path from 'node:path';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { LOGIN } from '../../core/actions';
-import { configureStore } from '../../core/store';
+import { LOGIN } from '../../vocabulary/actionTypes';
+import { configureStore } from '../../app/store';
 import { LocalDatabase } from '../../database/localDatabase';
 import { createNodeAlert, type RecordingAlert } from '../../platform/node/alert';
 import { installNodePlatform } from '../../platform/node/install';

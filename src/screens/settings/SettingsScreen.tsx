@@ -5,15 +5,16 @@ import { useStore } from 'react-redux';
 import { Icon } from '../../components/Icon';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { SettingsRow } from '../../components/SettingsRow';
-import { useAppDispatch, useAppSelector, type RootState } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { logout } from '../../server/session';
 import { text } from '../../shared/localization/textTable';
 import { navigationService } from '../../shared/navigationService';
 import { testIdProps } from '../../shared/testIdProps';
 import { namedColours } from '../../shared/theme';
-import { useTheme } from '../../shared/themeWrappers';
-import { appDatabase, type DisplayOption } from '../navigation/appServices';
+import { useTheme } from '../../components/themeWrappers';
+import { appDatabase, type DisplayOption } from '../../sync/appServices';
 import { unsentChangesNote } from '../sync/unsentChanges';
 
 // Beyond the app's text table: the confirmation's own caption would read as if it had worked.

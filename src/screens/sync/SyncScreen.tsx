@@ -5,13 +5,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DrawerMenuButton } from '../../components/DrawerMenuButton';
 import { OfflineBanner } from '../../components/OfflineBanner';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { formatLocal } from '../../shared/dates';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { currentUserName } from '../../sync/currentUser';
 import { listChanges, type QueuedChange } from '../../sync/queueSummary';
 import { discardChange, resendChange } from '../../sync/refusedChanges';

@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../../components/Icon';
-import { useAppSelector } from '../../core/store';
+import { useAppSelector } from '../../core/storeHooks';
 import { testIdProps } from '../../shared/testIdProps';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { lastErrorLine, lastSyncLines, queueLine } from './syncTexts';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useMemo } from 'react';
 import { useStore } from 'react-redux';
 
-import { useAppDispatch } from '../../core/store';
-import type { RootState } from '../../core/store';
+import { useAppDispatch } from '../../core/storeHooks';
+import type { RootState } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { navigationService } from '../../shared/navigationService';
 import { setLogbook } from '../../sync/dataServices';

@@ -1,4 +1,4 @@
-import type { RootState } from '../../core/store';
+import type { RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';

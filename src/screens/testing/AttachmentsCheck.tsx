@@ -2,14 +2,13 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { AppDispatch } from '../../core/actions';
-import type { RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { ServerApi } from '../../server/serverApi';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { text } from '../../shared/localization/textTable';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { getLogbookEntry } from '../../sync/dataServices';
 import { addLogbookEntryAttachments, deleteLogbookEntryAttachments } from '../../sync/entryActions';
 import { AttachmentPicker } from '../attachments/AttachmentPicker';

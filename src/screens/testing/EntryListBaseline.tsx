@@ -11,12 +11,12 @@ import {
 } from 'react-native';
 
 import { dayKeyOf } from '../../core/daySections';
-import { useAppDispatch } from '../../core/store';
+import { useAppDispatch } from '../../core/storeHooks';
 import { LocalApi } from '../../database/localApi';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { formatLocal } from '../../shared/dates';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 import { getLogbookEntryList } from '../../sync/dataServices';
 import { isWithinEndThreshold } from '../logbook/listTabs';
 

@@ -6,7 +6,7 @@ import { MultiSelect } from '../../components/MultiSelect';
 import { PickerButton } from '../../components/PickerButton';
 import { TimeSelect } from '../../components/TimeSelect';
 import { toIsoUtc, type DateTime } from '../../shared/dates';
-import { useTheme } from '../../shared/themeWrappers';
+import { useTheme } from '../../components/themeWrappers';
 
 const templates = [
   { label: 'Pump check', value: 'Pump checked, no leaks.' },

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configureStore, type AppStore, type RootState } from '../../core/store';
+import { configureStore } from '../../app/store';
+import type { AppStore, RootState } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { installPlatform } from '../../platform';
 import { createNodeAlert, type RecordingAlert } from '../../platform/node/alert';

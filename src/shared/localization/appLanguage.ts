@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { errorMessage } from '../errors';
+import { errorMessage } from '../../platform/errors';
 import { DEFAULT_LANGUAGE, getAvailableLanguages, setLanguage } from './textTable';
 
 /** Key of the stored language choice in the key-value store. */

@@ -2,7 +2,7 @@
 // records, deletes and updates land, and the pushed change records go. The caller runs this
 // inside one write transaction, so a failure anywhere keeps nothing of the reply.
 
-import { ChangeType, Model } from '../../core/actions';
+import { ChangeType, Model } from '../../vocabulary/enumerations';
 import { deletesDeviceCreation, LocalDatabase } from '../../database/localDatabase';
 import type {
   Changes,
@@ -10,11 +10,11 @@ import type {
   LogbookEntry,
   ModelName,
   RecordInput,
-} from '../../database/records';
+} from '../../vocabulary/records';
 import { tableOf } from '../../database/schema/tables';
 import { isApiVersionBelow, MODERN_SERVER_BUILD } from '../../server/clientSettings';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { asRecord } from './actionData';
 
 export interface AppliedPush {

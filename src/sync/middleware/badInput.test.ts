@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 
 import type { Action } from '../../core/actions';
-import type { AppStore } from '../../core/store';
+import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import { MODEL_NAMES, type KeyedModelName } from '../../database/records';
+import { MODEL_NAMES, type KeyedModelName } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { asRecord, dataOf } from './actionData';
-import { fulfilled, openTestDatabase, storeWithUser } from './testKit';
+import { fulfilled, openTestDatabase, storeWithUser } from '../testing/chainKit';
 
 // Server-shaped replies with random corruption go through the whole chain into a real
 // database: the chain never throws (a reply it cannot read goes on with its failure attached), a

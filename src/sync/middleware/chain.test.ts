@@ -1,12 +1,13 @@
-import { DRAFT_ENTRY_TYPE, type Action } from '../../core/actions';
-import type { AppStore } from '../../core/store';
+import { DRAFT_ENTRY_TYPE } from '../../vocabulary/constants';
+import type { Action } from '../../core/actions';
+import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { resetClientSettings, setApiVersion } from '../../server/clientSettings';
 import { setPushRestart } from '../pushRestart';
 import { permissionMiddleware } from './permissionMiddleware';
-import { fulfilled, openTestDatabase, storeWithUser } from './testKit';
+import { fulfilled, openTestDatabase, storeWithUser } from '../testing/chainKit';
 
 const serverEntry = (id: string, extra: Record<string, unknown> = {}) => ({
   entryId: id,

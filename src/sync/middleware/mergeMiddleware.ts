@@ -1,24 +1,23 @@
 // Third response stage: the user's own unsent edits are laid over the entries, so that lists
 // and the entry screen show what the user last wrote, even before the server has it.
 
+import { ChangeType, Model } from '../../vocabulary/enumerations';
 import {
-  ChangeType,
   FETCH_FORM_INSTANCE,
   FETCH_FORM_INSTANCES,
   FETCH_LOGBOOK_ENTRIES,
   FETCH_LOGBOOK_ENTRY,
   FETCH_LOGBOOK_PINNED_ENTRIES,
   FETCH_LOGBOOK_SHIFT_ENTRY,
-  Model,
   PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
   SET_FORM_INSTANCE,
-  type Action,
-} from '../../core/actions';
+} from '../../vocabulary/actionTypes';
+import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { Changes } from '../../database/records';
-import { schemas } from '../../database/records';
+import type { Changes } from '../../vocabulary/records';
+import { schemas } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
 import { withQueuedFieldValues } from './queuedFieldValues';

@@ -13,16 +13,16 @@ import {
   FETCH_LOGBOOK_SHIFT_ENTRY,
   FETCH_LOGBOOKS,
   LOGIN,
-  Model,
   PULL_CHANGES,
   PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
-  type Action,
-} from '../../core/actions';
+} from '../../vocabulary/actionTypes';
+import { Model } from '../../vocabulary/enumerations';
+import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { platform } from '../../platform';
 import { asyncAction } from '../../shared/asyncAction';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { normalizeRecord, type RecordValues } from '../normalizers/normalizeRecord';
 import { asRecord, dataOf, payloadRecord, withData } from './actionData';
 

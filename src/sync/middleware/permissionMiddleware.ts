@@ -1,17 +1,13 @@
 // Last response stage: only what the user may read reaches the reducers, each logbook, form and
 // KPI group with the user's rights on it as `permission`.
 
-import {
-  FETCH_FORMS,
-  FETCH_KPI_GROUPS,
-  FETCH_LOGBOOKS,
-  Model,
-  type Action,
-} from '../../core/actions';
+import { FETCH_FORMS, FETCH_KPI_GROUPS, FETCH_LOGBOOKS } from '../../vocabulary/actionTypes';
+import { Model } from '../../vocabulary/enumerations';
+import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
-import { computePermission, type PermissionSubject } from './permissions';
+import { computePermission, type PermissionSubject } from '../../core/permissions';
 
 const MODEL_OF_TYPE: Readonly<Record<string, string>> = {
   [`${FETCH_LOGBOOKS}_FULFILLED`]: Model.Logbook,

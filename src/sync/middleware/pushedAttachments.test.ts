@@ -1,5 +1,5 @@
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { addLogbookEntry, addLogbookEntryAttachments } from '../entryActions';
 import { eventually, type SyncClient, type SyncServer } from '../testing/syncHarness';
 import {

@@ -2,7 +2,7 @@
 // reopening an instance shows what was entered on this device (comments added and deleted
 // included), not what the server still has.
 
-import { ChangeType, Model } from '../../core/actions';
+import { ChangeType, Model } from '../../vocabulary/enumerations';
 import { LocalDatabase } from '../../database/localDatabase';
 import { asRecord } from './actionData';
 

@@ -4,10 +4,10 @@ import {
   type TestServer,
 } from '../../../reference-server/src/testing/harness';
 import type { Action } from '../../core/actions';
-import type { AppStore } from '../../core/store';
+import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import { configureStore } from '../../core/store';
-import { openTestDatabase } from './testKit';
+import { configureStore } from '../../app/store';
+import { openTestDatabase } from '../testing/chainKit';
 
 // The reference server's own replies, over real HTTP on 127.0.0.1, through the whole chain into
 // a real SQLite database: what it sends is stored whole and reaches the slices with its rights.

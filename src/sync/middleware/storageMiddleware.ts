@@ -17,21 +17,20 @@ import {
   FETCH_LOGBOOK_SHIFT_ENTRY,
   FETCH_LOGBOOKS,
   LOGIN,
-  Model,
   PULL_CHANGES,
   PUSH_CHANGES,
   SEARCH_LOGBOOK_ENTRIES,
-  type Action,
-} from '../../core/actions';
+} from '../../vocabulary/actionTypes';
+import { Model } from '../../vocabulary/enumerations';
+import type { Action } from '../../core/actions';
 import type { Stage, StageApi } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
 import { rowSequenceOf } from '../../database/objects/reader';
-import type { Changes, ModelName, RecordInput } from '../../database/records';
+import type { Changes, ModelName, RecordInput } from '../../vocabulary/records';
 import { RecordValidationError } from '../../database/objects/codec';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 import { asyncAction } from '../../shared/asyncAction';
-import { normalizeEntryFromData } from '../normalizers/normalizeRecord';
 import { requestPushRestart } from '../pushRestart';
 import { asRecord, dataOf, withData } from './actionData';
 import { applyPushResults } from './applyPushResults';
@@ -191,22 +190,7 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
   }
 }
 
-/**
- * The database service learns from the store whose records are visible (the operator's user
- * name), which groups the user is in (for the offline rights), and how a locally edited value
- * becomes a record; all are fixed when the chain is made.
- */
-function connectDatabase(api: StageApi): void {
-  LocalDatabase.setCurrentUserSource(() => {
-    const name = asRecord(api.getState().operator)?.username;
-    return typeof name === 'string' ? name : '';
-  });
-  LocalDatabase.setCurrentGroupsSource(() => asRecord(api.getState().operator)?.groups);
-  LocalDatabase.setEntryNormalizer(normalizeEntryFromData);
-}
-
 export const storageMiddleware: Stage = (api) => {
-  connectDatabase(api);
   return (next) => (action: Action) => {
     if (action.saveError !== undefined) return next(action);
     let current = action;

@@ -1,4 +1,4 @@
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { asServerObject, compact, textOf, utcTimeOf, wholeNumberOf } from './json';
 
 export type LogbookAttachmentValues = RecordInput<'LogbookAttachment'>;

@@ -1,4 +1,4 @@
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { asServerObject, compact, optionalText, textOf } from './json';
 
 export type CommentTemplateValues = RecordInput<'CommentTemplate'>;

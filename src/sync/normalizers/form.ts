@@ -1,8 +1,8 @@
 // Forms and the parts of their definition: fields, groups, time ranges, lookup tables,
 // constraints and options.
 
-import { Model } from '../../core/actions';
-import type { RecordInput } from '../../database/records';
+import { Model } from '../../vocabulary/enumerations';
+import type { RecordInput } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { normalizeCommentTemplates } from './commentTemplate';
 import {

@@ -1,6 +1,6 @@
 // Form instances with their field instances, values and comments.
 
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { normalizeLogbookAttachment } from './attachment';
 import {
   asServerObject,

@@ -1,5 +1,5 @@
-import { Model } from '../../core/actions';
-import type { RecordInput } from '../../database/records';
+import { Model } from '../../vocabulary/enumerations';
+import type { RecordInput } from '../../vocabulary/records';
 import { asServerObject, compact, listOf, optionalText, textOf } from './json';
 import { normalizePermissions } from './permissions';
 import { normalizeFormUser } from './user';

@@ -1,4 +1,4 @@
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { getEntryLinkId } from '../../shared/entryLinks';
 import { asServerObject, compact, textOf, utcTimeOf } from './json';
 

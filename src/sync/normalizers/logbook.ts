@@ -1,7 +1,7 @@
 // Logbooks and their shift definitions.
 
-import { Model } from '../../core/actions';
-import type { RecordInput } from '../../database/records';
+import { Model } from '../../vocabulary/enumerations';
+import type { RecordInput } from '../../vocabulary/records';
 import { normalizeCommentTemplates } from './commentTemplate';
 import {
   asServerObject,

@@ -1,7 +1,7 @@
 // Logbook entries, their former versions and the lines of shift entries.
 
-import { DRAFT_ENTRY_TYPE } from '../../core/actions';
-import type { RecordInput } from '../../database/records';
+import { DRAFT_ENTRY_TYPE } from '../../vocabulary/constants';
+import type { RecordInput } from '../../vocabulary/records';
 import { normalizeLogbookAttachment } from './attachment';
 import {
   asServerObject,

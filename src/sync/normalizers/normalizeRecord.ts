@@ -1,6 +1,6 @@
 // Chooses the normalizer of a server object by the name of the record type it becomes.
 
-import { Model } from '../../core/actions';
+import { Model } from '../../vocabulary/enumerations';
 import { normalizeLogbookAttachment } from './attachment';
 import { normalizeCommentTemplates } from './commentTemplate';
 import { normalizeForm } from './form';

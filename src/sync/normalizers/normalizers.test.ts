@@ -1,7 +1,7 @@
-import { DRAFT_ENTRY_TYPE } from '../../core/actions';
+import { DRAFT_ENTRY_TYPE } from '../../vocabulary/constants';
 import { LocalDatabase } from '../../database/localDatabase';
 import { setUseTrusty } from '../../server/clientSettings';
-import { openTestDatabase } from '../middleware/testKit';
+import { openTestDatabase } from '../testing/chainKit';
 import { normalizeColumn, normalizeFields, normalizeForm } from './form';
 import { normalizeValueInstance } from './formInstance';
 import { normalizeLogbook } from './logbook';

@@ -1,8 +1,8 @@
 // Grant lists of logbooks, forms, form groups and KPI groups, as `UserPermission` records.
 
-import { Model, Role } from '../../core/actions';
+import { Model, Role } from '../../vocabulary/enumerations';
 import { permissionKey } from '../../database/permissionKey';
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { asServerObject, textOf, type ServerObject } from './json';
 
 export type PermissionValues = RecordInput<'UserPermission'>;

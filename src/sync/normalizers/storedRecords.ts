@@ -3,7 +3,7 @@
 
 import { LocalDatabase } from '../../database/localDatabase';
 import type { ObjectDatabase } from '../../database/objects/objectDatabase';
-import type { KeyedModelName, StoredRecord } from '../../database/records';
+import type { KeyedModelName, StoredRecord } from '../../vocabulary/records';
 
 /**
  * The stored record of the model with this key, when it is visible to the current user.

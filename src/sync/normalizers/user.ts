@@ -1,7 +1,7 @@
 // Users as the server names them: the login reply's "access-token" object, and the user lists
 // of logbooks, forms and KPI groups.
 
-import type { RecordInput } from '../../database/records';
+import type { RecordInput } from '../../vocabulary/records';
 import { getUseTrusty } from '../../server/clientSettings';
 import { asServerObject, compact, listOf, optionalUtcTime, textOf, textOr, textsOf } from './json';
 

@@ -1,15 +1,9 @@
 import { batchActions } from '../../core/batching';
-import {
-  ActionState,
-  type ActionMeta,
-  type AppDispatch,
-  type BatchMember,
-  type DeferredOperation,
-  type FulfilledResult,
-} from '../../core/actions';
-import type { RootState } from '../../core/store';
+import { ActionState } from '../../vocabulary/enumerations';
+import type { ActionMeta, FulfilledResult } from '../../core/actions';
+import type { AppDispatch, BatchMember, DeferredOperation, RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
-import { errorMessage } from '../../shared/errors';
+import { errorMessage } from '../../platform/errors';
 
 // A fetch answers twice, under one action type: at once from the local database (type +
 // "_OFFLINE"), then from the server (the completion stage's "_PENDING", then "_FULFILLED" or

@@ -1,6 +1,7 @@
-import { ChangeType, Model, type DeferredOperation } from '../../core/actions';
+import { ChangeType, Model } from '../../vocabulary/enumerations';
+import type { DeferredOperation } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { KeyedModelName, RecordInput, StoredRecord } from '../../database/records';
+import type { KeyedModelName, RecordInput, StoredRecord } from '../../vocabulary/records';
 import { normalizeRecord } from '../normalizers/normalizeRecord';
 import { reportQueueSoon } from '../queueSummary';
 import { SyncScheduler } from '../syncScheduler';

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../../platform/types';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { LogbookEntry } from '../../database/records';
+import type { LogbookEntry } from '../../vocabulary/records';
 import { getLogbookEntryList } from '../dataServices';
 import {
   addLogbookEntry,

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { AppStore } from '../../core/store';
+import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { Changes } from '../../database/records';
-import { temporaryFolder } from '../../database/testing/engines';
+import type { Changes } from '../../vocabulary/records';
+import { temporaryFolder } from '../../platform/testing/engines';
 import { installPlatform } from '../../platform';
 import { createNodeFileService } from '../../platform/node/files';
 import { http as nodeHttp } from '../../platform/node/http';

@@ -1,8 +1,8 @@
 import type { Action } from '../../core/actions';
 import { enableBatching } from '../../core/batching';
 import { persistedRootReducer } from '../../core/persistence';
-import type { AppStore } from '../../core/store';
-import type { RecordInput } from '../../database/records';
+import type { AppStore } from '../../core/storeTypes';
+import type { RecordInput } from '../../vocabulary/records';
 import type { ServerOptions } from '../../../reference-server/src/server';
 import { SyncScheduler } from '../syncScheduler';
 import {

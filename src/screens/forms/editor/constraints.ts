@@ -1,4 +1,4 @@
-import type { Constraint } from '../../../database/records';
+import type { Constraint } from '../../../vocabulary/records';
 
 // The constraint test of a typed or chosen text. "VALUE" options are lists ("A,B"), ranges
 // ("10-20", exclusive) or exact texts; "REGEX" options are patterns found anywhere in the value.

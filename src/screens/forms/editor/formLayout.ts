@@ -1,4 +1,4 @@
-import type { FormGroup } from '../../../database/records';
+import type { FormGroup } from '../../../vocabulary/records';
 import { keyOf, type EditorField } from './workingValues';
 
 // How the editor lays out a form: groups in the order their texts first occur among the

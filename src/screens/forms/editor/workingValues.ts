@@ -1,4 +1,4 @@
-import type { FieldInstance, FormField, LogbookAttachment } from '../../../database/records';
+import type { FieldInstance, FormField, LogbookAttachment } from '../../../vocabulary/records';
 import type { DateInput } from '../../../shared/dates';
 
 // The editor's working copy: one entry per value key (field id + "-" + occurrence).

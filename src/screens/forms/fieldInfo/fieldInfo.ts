@@ -1,4 +1,4 @@
-import type { FieldInstance } from '../../../database/records';
+import type { FieldInstance } from '../../../vocabulary/records';
 import { platform } from '../../../platform';
 import { formatLocal, toIsoUtc, type DateInput } from '../../../shared/dates';
 import { shownValue } from '../list/instanceRows';

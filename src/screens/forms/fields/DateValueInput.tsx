@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { platform } from '../../../platform';
 import { formatLocal, now, toDateTime, type DateTime } from '../../../shared/dates';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { fieldBox } from './fieldBox';
 
 export type DateKind = 'dateTime' | 'date' | 'time';

@@ -1,8 +1,8 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FieldInstance, TableConfiguration } from '../../../database/records';
-import { ToastDuration } from '../../../core/actions';
+import type { FieldInstance, TableConfiguration } from '../../../vocabulary/records';
+import { ToastDuration } from '../../../vocabulary/enumerations';
 import { platform } from '../../../platform';
 import { ServerApi } from '../../../server/serverApi';
 import { AttachmentPicker } from '../../attachments/AttachmentPicker';
@@ -18,7 +18,7 @@ import {
 } from '../../../shared/dates';
 import { namedColours } from '../../../shared/theme';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { defaultTimeOf } from '../editor/defaultTime';
 import type { CardSlot } from '../editor/formLayout';
 import type { Attachment, WorkingEntry } from '../editor/workingValues';

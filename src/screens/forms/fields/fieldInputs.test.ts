@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { TableConfiguration } from '../../../database/records';
+import type { TableConfiguration } from '../../../vocabulary/records';
 import { defaultTimeOf } from '../editor/defaultTime';
 import type { Attachment, EditorField } from '../editor/workingValues';
 import { formatLocal, parseIso } from '../../../shared/dates';

@@ -1,4 +1,4 @@
-import type { Constraint, FieldInstance, TableConfiguration } from '../../../database/records';
+import type { Constraint, FieldInstance, TableConfiguration } from '../../../vocabulary/records';
 import type { Attachment, EditorField } from '../editor/workingValues';
 
 // Which input a field card shows, and the rules its inputs follow.

@@ -4,11 +4,11 @@ import { Swipeable } from 'react-native-gesture-handler';
 
 import { Icon } from '../../../components/Icon';
 import { SwipeActionButton } from '../../../components/SwipeActionButton';
-import type { FormField, FormInstance } from '../../../database/records';
+import type { FormField, FormInstance } from '../../../vocabulary/records';
 import { formatLocal } from '../../../shared/dates';
 import { text } from '../../../shared/localization/textTable';
 import { namedColours } from '../../../shared/theme';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { REFUSED_TEXT } from '../../logbook/EntryRow';
 import { stateWord, summaryLines } from './instanceRows';
 

@@ -1,5 +1,5 @@
 import { RecordMap } from '../../../core/recordMap';
-import type { FormField, FormInstance } from '../../../database/records';
+import type { FormField, FormInstance } from '../../../vocabulary/records';
 import {
   canAddInstance,
   instancesWithChanges,

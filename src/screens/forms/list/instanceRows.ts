@@ -1,8 +1,8 @@
 import type { FormItem } from '../../../core/reducers/forms';
 import type { DaySections } from '../../../core/daySections';
 import type { RecordMap } from '../../../core/recordMap';
-import { Model } from '../../../core/actions';
-import type { Changes, FormField, FormInstance } from '../../../database/records';
+import { Model } from '../../../vocabulary/enumerations';
+import type { Changes, FormField, FormInstance } from '../../../vocabulary/records';
 import { formatLocal, parseIso } from '../../../shared/dates';
 import { text } from '../../../shared/localization/textTable';
 

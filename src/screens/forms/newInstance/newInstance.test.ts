@@ -1,5 +1,5 @@
 import { toDateTime } from '../../../shared/dates';
-import type { FormField, TableConfiguration } from '../../../database/records';
+import type { FormField, TableConfiguration } from '../../../vocabulary/records';
 import { buildNewInstance, keyInputsOf, startingName, withKeyValue } from './newInstance';
 
 const table = {

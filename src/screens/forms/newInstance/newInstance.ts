@@ -1,5 +1,5 @@
 import type { FormItem } from '../../../core/reducers/forms';
-import type { FormField, RecordInput, TableConfiguration } from '../../../database/records';
+import type { FormField, RecordInput, TableConfiguration } from '../../../vocabulary/records';
 import { platform } from '../../../platform';
 import { momentFromTime } from '../../../shared/clockTime';
 import { applyOffset } from '../../../shared/dateOffset';

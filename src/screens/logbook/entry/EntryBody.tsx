@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CommentTemplateButton } from '../../../components/CommentTemplateButton';
 import type { LogbookItem } from '../../../core/reducers/logbooks';
-import type { CommentTemplate, LogbookEntry } from '../../../database/records';
+import type { CommentTemplate, LogbookEntry } from '../../../vocabulary/records';
 import { ServerApi } from '../../../server/serverApi';
 import { formatLocal } from '../../../shared/dates';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { AttachmentPicker } from '../../attachments/AttachmentPicker';
 import { LinksTab } from './LinksTab';
 import type { WorkingCopyEdits } from './useWorkingCopy';

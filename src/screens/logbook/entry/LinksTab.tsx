@@ -6,7 +6,7 @@ import { ErrorText } from '../../../components/ErrorText';
 import { Icon } from '../../../components/Icon';
 import { LocalDatabase } from '../../../database/localDatabase';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { SwipeDeleteRow } from './SwipeDeleteRow';
 import type { WorkingLink } from './workingCopy';
 

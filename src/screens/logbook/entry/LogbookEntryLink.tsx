@@ -13,7 +13,7 @@ import {
 } from '../../../shared/entryLinks';
 import { useHandedOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { localCandidates, serverCandidates, type LinkCandidate } from './linkCandidates';
 import { showToast } from './useEntrySave';
 

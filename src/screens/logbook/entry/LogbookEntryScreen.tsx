@@ -9,15 +9,16 @@ import { ErrorText } from '../../../components/ErrorText';
 import { HeaderBackButton } from '../../../components/HeaderBackButton';
 import { OfflineBanner } from '../../../components/OfflineBanner';
 import { ViewButtons } from '../../../components/ViewButtons';
-import { DarkMode } from '../../../core/actions';
-import { useAppDispatch, useAppSelector, type RootState } from '../../../core/store';
-import type { LogbookEntry } from '../../../database/records';
+import { DarkMode } from '../../../vocabulary/enumerations';
+import { useAppDispatch, useAppSelector } from '../../../core/storeHooks';
+import type { RootState } from '../../../core/storeTypes';
+import type { LogbookEntry } from '../../../vocabulary/records';
 import { platform } from '../../../platform';
 import { canEditLogbookEntry } from '../../../shared/entryRights';
-import { errorMessage } from '../../../shared/errors';
+import { errorMessage } from '../../../platform/errors';
 import { handOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import {
   checkIfShiftForDay,
   getLogbookLinkedEntryList,

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppDispatch, useAppSelector } from '../../../core/store';
+import { useAppDispatch, useAppSelector } from '../../../core/storeHooks';
 import { refusalOf } from '../../../core/reducers/sync';
-import { errorMessage } from '../../../shared/errors';
+import { errorMessage } from '../../../platform/errors';
 import { format } from '../../../shared/localization/format';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { discardChange, resendChange } from '../../../sync/refusedChanges';
 import { platform } from '../../../platform';
 import { showToast } from './useEntrySave';

@@ -6,7 +6,7 @@ import { SectionHeader } from '../../../components/SectionHeader';
 import { ShiftEditor } from '../../../components/ShiftEditor';
 import type { LogbookItem } from '../../../core/reducers/logbooks';
 import { text } from '../../../shared/localization/textTable';
-import { useTheme } from '../../../shared/themeWrappers';
+import { useTheme } from '../../../components/themeWrappers';
 import { SwipeDeleteRow } from './SwipeDeleteRow';
 import type { WorkingCopyEdits } from './useWorkingCopy';
 import { offeredRoles, type WorkingCopy } from './workingCopy';

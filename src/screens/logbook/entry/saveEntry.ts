@@ -1,8 +1,8 @@
-import type { AppDispatch } from '../../../core/actions';
+import type { AppDispatch } from '../../../core/storeTypes';
 import type { LogbookItem } from '../../../core/reducers/logbooks';
-import type { LogbookEntry, RecordInput } from '../../../database/records';
+import type { LogbookEntry, RecordInput } from '../../../vocabulary/records';
 import { startOfDay, toDateTime } from '../../../shared/dates';
-import { errorMessage } from '../../../shared/errors';
+import { errorMessage } from '../../../platform/errors';
 import { format } from '../../../shared/localization/format';
 import { text } from '../../../shared/localization/textTable';
 import {

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { ToastDuration } from '../../../core/actions';
+import { ToastDuration } from '../../../vocabulary/enumerations';
 import type { LogbookItem } from '../../../core/reducers/logbooks';
-import { useAppDispatch, type RootState } from '../../../core/store';
-import type { LogbookEntry } from '../../../database/records';
+import { useAppDispatch } from '../../../core/storeHooks';
+import type { RootState } from '../../../core/storeTypes';
+import type { LogbookEntry } from '../../../vocabulary/records';
 import { platform } from '../../../platform';
 import { text } from '../../../shared/localization/textTable';
 import { saveEditedEntry, saveNewEntry, type SaveOutcome } from './saveEntry';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { LogbookEntry } from '../../../database/records';
+import type { LogbookEntry } from '../../../vocabulary/records';
 import { isSameFile, newState, offeredRoles, replaceLine, withoutFiles } from './workingCopy';
 
 const logbook = { labels: ['Alarm', 'Safety'], defaultLabel: 'Handover' };

@@ -1,5 +1,5 @@
 import type { LogbookItem } from '../../../core/reducers/logbooks';
-import type { LogbookEntry, LogbookLink } from '../../../database/records';
+import type { LogbookEntry, LogbookLink } from '../../../vocabulary/records';
 import type { ShiftLineDraft } from '../../../components/ShiftEditor';
 import { areArraysSame } from '../../../shared/collections';
 import { getEntryLinkId } from '../../../shared/entryLinks';

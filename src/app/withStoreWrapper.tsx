@@ -2,8 +2,9 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { APP_START, APP_STOP } from './actions';
-import { useAppSelector, type AppStore } from './store';
+import { APP_START, APP_STOP } from '../vocabulary/actionTypes';
+import { useAppSelector } from '../core/storeHooks';
+import type { AppStore } from '../core/storeTypes';
 import { isApiUrlLoaded, loadApiUrl } from '../server/clientSettings';
 
 /**

@@ -5,7 +5,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { configureStore, type AppStore } from '../../core/store';
+import { configureStore } from '../../app/store';
+import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { installPlatform } from '../../platform';
 import { removeAtExit } from '../../platform/node/dataFolder';

@@ -1,7 +1,7 @@
-import type { Action } from './actions';
+import type { Action } from '../core/actions';
 import { startDeviceMonitors } from './deviceMonitors';
-import { deviceReducer, initialDeviceState, type DeviceState } from './reducers/device';
-import type { RootState } from './store';
+import { deviceReducer, initialDeviceState, type DeviceState } from '../core/reducers/device';
+import type { RootState } from '../core/storeTypes';
 import { createNodeAppearance } from '../platform/node/appearance';
 import { createNodeConnectivity } from '../platform/node/connectivity';
 import { createNodeOrientation } from '../platform/node/orientation';

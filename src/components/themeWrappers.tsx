@@ -1,8 +1,8 @@
 import React, { type ComponentType } from 'react';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../core/store';
-import { getTheme, type Theme, type ThemeMode } from './theme';
+import type { RootState } from '../core/storeTypes';
+import { getTheme, type Theme, type ThemeMode } from '../shared/theme';
 
 export interface ThemeProps {
   theme: Theme;

@@ -1,6 +1,6 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
 
-import type { SqlParams, SqlRow, SqliteConnection, SqlValue } from '../../platform/types';
+import type { SqlParams, SqlRow, SqliteConnection, SqlValue } from '../types';
 import { rowOf } from './rows';
 import { StatementCache } from './statementCache';
 import { TransactionRunner } from './transactions';

@@ -1,7 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
 
-import type { SqliteConnection, SqliteDriver } from '../../platform/types';
-import { assertSafeDatabaseName } from './safeName';
+import type { SqliteConnection, SqliteDriver } from '../types';
+import { assertSafeDatabaseName } from '../safeName';
 import { type JournalEntry, SqlJsConnection } from './sqlJsConnection';
 
 // A driver over sql.js whose durability comes from a persistence backend: each committed

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { configureStore, startPersistence } from './store';
+import { configureStore } from './store';
+import { startPersistence } from '../core/persistence';
 import { withStoreWrapper } from './withStoreWrapper';
 import { installPlatform, platform } from '../platform';
 import { installNodePlatform } from '../platform/node/install';

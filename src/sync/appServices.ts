@@ -1,5 +1,5 @@
-import { LocalDatabase } from '../../database/localDatabase';
-import { SyncScheduler } from '../../sync/syncScheduler';
+import { LocalDatabase } from '../database/localDatabase';
+import { SyncScheduler } from './syncScheduler';
 
 // What the app root and the screens need of the database service and of the sync timers, in
 // one place.

@@ -1,7 +1,7 @@
 // The record types of the local database: one schema table drives the SQLite tables and the
 // exact TypeScript types below. Field names and their order are the wire format of pushed
 // records, so they are fixed letter for letter.
-import { field, type FieldSpec, type ModelSpec, type ScalarKind } from './schema/fieldKinds';
+import { field, type FieldSpec, type ModelSpec, type ScalarKind } from './fieldKinds';
 
 /** Version of the record history this schema stands for (kept in the database file). */
 export const SCHEMA_VERSION = 36;

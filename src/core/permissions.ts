@@ -1,7 +1,7 @@
 // What the current user may do with a logbook, form or KPI group, computed from the item's
 // grant list. The result is attached to the item as `permission`.
 
-import { Model, Role, RoleFilter } from '../../core/actions';
+import { Model, Role, RoleFilter } from '../vocabulary/enumerations';
 
 /** The user the rights are computed for (read from the operator slice). */
 export interface PermissionSubject {

@@ -1,12 +1,11 @@
-import type { AppDispatch } from './actions';
+import type { AppDispatch, RootState } from '../core/storeTypes';
 import {
   connectionChanged,
   darkModeChanged,
   orientationChanged,
   setNetworkFailure,
   showOfflineMessage,
-} from './deviceActions';
-import type { RootState } from './store';
+} from '../core/deviceActions';
 import type {
   AppearanceMonitor,
   AppearanceValue,

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/types';
+import type { SqlRow, SqlValue } from '../types';
 
 /** A result row from its column names and its values in column order. */
 export function rowOf(names: readonly string[], values: readonly unknown[]): SqlRow {

@@ -9,20 +9,19 @@ import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
 import { startDeviceMonitors } from './deviceMonitors';
-import type { AppStore, RootState } from './store';
+import type { AppStore, RootState } from '../core/storeTypes';
 import { loadIconFonts } from '../components/Icon';
 import { toastConfig } from '../components/toastConfig';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
 import { SignInAgainPrompt } from '../screens/login/SignInAgainPrompt';
-import { appSync } from '../screens/navigation/appServices';
+import { appSync } from '../sync/appServices';
 import { sessionResume } from '../server/sessionResume';
-import { bindStore } from '../server/storeBinding';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
 import { text } from '../shared/localization/textTable';
 import { configureNotifications } from '../shared/notifications';
-import { followStoreMode, getColours } from '../shared/theme';
+import { getColours } from '../shared/theme';
 
 /**
  * The window as it is now, insets zero until measured: without first metrics the provider draws
@@ -46,8 +45,6 @@ export function AppRoot() {
   const store = useStore<RootState>() as unknown as AppStore;
   // Taken once, at the first draw: the status bar keeps the colours of that appearance.
   const [statusBarColour] = useState(() => {
-    followStoreMode(store.getState);
-    bindStore(store.dispatch, store.getState);
     return getColours(platform.appearance.get()).primary;
   });
 

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqliteDriver } from '../../platform/node/sqlite';
-import { createNodeSqlJsDriver } from '../../platform/node/sqliteSqlJs';
-import type { SqliteDriver } from '../../platform/types';
-import type { SqlJsDriverOptions } from '../driver/sqlJsDriver';
+import { createNodeSqliteDriver } from '../node/sqlite';
+import { createNodeSqlJsDriver } from '../node/sqliteSqlJs';
+import type { SqliteDriver } from '../types';
+import type { SqlJsDriverOptions } from '../sqlite/sqlJsDriver';
 
 // The two SQLite builds the app runs on outside a phone, for tests that must hold on both:
 // native SQLite through better-sqlite3, and the WebAssembly build the web app uses.

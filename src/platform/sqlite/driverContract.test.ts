@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 
-import type { SqliteConnection, SqliteDriver } from '../../platform/types';
+import type { SqliteConnection, SqliteDriver } from '../types';
 import { ENGINES, temporaryFolder } from '../testing/engines';
 import { UNSAFE_NAMES } from '../testing/unsafeNames';
 

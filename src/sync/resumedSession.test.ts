@@ -1,16 +1,16 @@
-import { LOGOUT, PASSWORD_CHANGED, USER_CHANGED } from '../core/actions';
+import { LOGOUT, PASSWORD_CHANGED, USER_CHANGED } from '../vocabulary/actionTypes';
 import { connectionChanged } from '../core/deviceActions';
 import { DEMO_PASSWORDS } from '../../reference-server/src/testing/harness';
 import { revokeToken } from '../../reference-server/src/domain/tokens';
 import { API_PREFIX } from '../../reference-server/src/server';
-import { getLogbookList } from '../sync/dataServices';
-import { addLogbookEntry } from '../sync/entryActions';
-import { pushChanges } from '../sync/pushChanges';
-import { eventually, type SyncClient, type SyncServer } from '../sync/testing/syncHarness';
-import { endSession, entryValues, LOGBOOK, startSession } from '../sync/testing/syncSession';
-import { readAccessToken, removeAccessToken } from './accessToken';
-import { login } from './login';
-import { sessionResume } from './sessionResume';
+import { getLogbookList } from './dataServices';
+import { addLogbookEntry } from './entryActions';
+import { pushChanges } from './pushChanges';
+import { eventually, type SyncClient, type SyncServer } from './testing/syncHarness';
+import { endSession, entryValues, LOGBOOK, startSession } from './testing/syncSession';
+import { readAccessToken, removeAccessToken } from '../server/accessToken';
+import { login } from '../server/login';
+import { sessionResume } from '../server/sessionResume';
 
 // A signed-in session keeps its user signed in to the server: after an offline sign-in it gets
 // a token before anything is sent, and a token the server stops taking is asked for in place.

@@ -1,18 +1,15 @@
-import {
-  ActionState,
-  type Action,
-  type AppDispatch,
-  type BatchMember,
-  type DeferredOperation,
-} from './actions';
-import { batchActions, configureStore, type AppStore } from './store';
+import { ActionState } from '../vocabulary/enumerations';
+import type { Action } from '../core/actions';
+import type { AppDispatch, BatchMember, DeferredOperation, AppStore } from '../core/storeTypes';
+import { batchActions } from '../core/batching';
+import { configureStore } from './store';
 import { platform } from '../platform';
 
 // The `sync` slice is swapped for one that lists the test actions it reduces, so the state
 // itself tells what was reduced and in which order; the last response stage records what
 // passed the whole chain.
 const mockPassed: Action[] = [];
-jest.mock('./reducers/sync', () => ({
+jest.mock('../core/reducers/sync', () => ({
   initialSyncState: [],
   syncReducer: (state: string[] = [], action: { type: string }) =>
     action.type.startsWith('TEST') ? [...state, action.type] : state,
