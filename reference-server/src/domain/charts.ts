@@ -1,6 +1,7 @@
 import { asArray, asRecord, text, type JsonRecord } from '../json';
 import { DAY, iso } from '../time';
-import { Canvas, type Rgb } from './png';
+import { drawBarPicture } from './barPicture';
+import type { Rgb } from './png';
 
 // A KPI chart is stored as its kind and data; it is drawn per request in the requested theme,
 // either as the options object of the charting library the app renders, or as a PNG picture.
@@ -174,41 +175,27 @@ function hexToRgb(hex: string): Rgb {
 }
 
 /** A bar picture of the first series, for servers that send finished pictures. */
-function chartPicture(chart: JsonRecord, theme: Theme): string {
-  const width = 640;
-  const height = 360;
-  const canvas = new Canvas(width, height, hexToRgb(theme.background));
-  const values = numbers(asRecord(asArray(chart.series)[0]).data);
-  const max = Math.max(1, ...values);
-  const margin = 30;
-  const plotHeight = height - 2 * margin;
-  for (let line = 0; line <= 4; line++) {
-    canvas.fillRect(
-      margin,
-      margin + (plotHeight * line) / 4,
-      width - 2 * margin,
-      1,
-      hexToRgb(theme.grid),
-    );
-  }
-  const slot = (width - 2 * margin) / Math.max(1, values.length);
-  values.forEach((value, i) => {
-    const barHeight = (Math.max(0, value) / max) * plotHeight;
-    canvas.fillRect(
-      margin + i * slot + slot * 0.15,
-      height - margin - barHeight,
-      slot * 0.7,
-      barHeight,
-      hexToRgb(theme.palette[i % theme.palette.length]),
-    );
-  });
-  canvas.fillRect(margin, height - margin, width - 2 * margin, 2, hexToRgb(theme.text));
-  return canvas.toPng().toString('base64');
+function chartPicture(chart: JsonRecord, theme: Theme, now: number): string {
+  const picture = drawBarPicture(
+    {
+      title: text(chart.title),
+      unit: text(chart.unit),
+      categories: categoriesOf(chart, now),
+      values: numbers(asRecord(asArray(chart.series)[0]).data),
+    },
+    {
+      background: hexToRgb(theme.background),
+      text: hexToRgb(theme.text),
+      grid: hexToRgb(theme.grid),
+      bar: hexToRgb(theme.palette[0]),
+    },
+  );
+  return picture.toString('base64');
 }
 
 /** One element of a charts reply's `chartJson`: an options JSON text or a base64 PNG. */
 export function renderChart(chart: JsonRecord, dark: boolean, now: number): string {
   const theme = dark ? DARK : LIGHT;
-  if (text(chart.kind) === 'picture') return chartPicture(chart, theme);
+  if (text(chart.kind) === 'picture') return chartPicture(chart, theme, now);
   return JSON.stringify(chartOptions(chart, theme, now));
 }

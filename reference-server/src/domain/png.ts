@@ -1,5 +1,7 @@
 import zlib from 'node:zlib';
 
+import { layOut } from './bitmapFont';
+
 // A small PNG writer for the picture charts: truecolour, no interlace, one deflate stream.
 
 export type Rgb = [number, number, number];
@@ -53,6 +55,24 @@ export class Canvas {
         this.pixels[i + 1] = colour[1];
         this.pixels[i + 2] = colour[2];
       }
+    }
+  }
+
+  /**
+   * Draws a line of text with its top-left corner at (x, y), each font pixel a square of
+   * `scale` canvas pixels. What falls outside the canvas is left out.
+   */
+  drawText(text: string, x: number, y: number, colour: Rgb, scale = 1): void {
+    const size = Math.max(1, Math.round(scale));
+    const left = Math.round(x);
+    const top = Math.round(y);
+    for (const { glyph, left: glyphLeft } of layOut(text).glyphs) {
+      glyph.forEach((row, r) => {
+        for (let c = 0; c < row.length; c++) {
+          if (row[c] !== '#') continue;
+          this.fillRect(left + (glyphLeft + c) * size, top + r * size, size, size, colour);
+        }
+      });
     }
   }
 

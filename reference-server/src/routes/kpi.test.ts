@@ -1,8 +1,7 @@
 import { startTestServer, type TestServer } from '../testing/harness';
+import { decodePng } from '../testing/pngPixels';
 
 type Json = Record<string, unknown>;
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('KPI groups and charts', () => {
   let t: TestServer;
@@ -75,10 +74,8 @@ describe('KPI groups and charts', () => {
     expect((darkOptions.chart as Json).backgroundColor).not.toBe('#ffffff');
 
     const picture = texts.find((c) => !c.startsWith('{')) as string;
-    const bytes = Buffer.from(picture, 'base64');
-    expect(bytes.subarray(0, 8)).toEqual(PNG_SIGNATURE);
-    expect(bytes.readUInt32BE(16)).toBe(640);
-    expect(bytes.readUInt32BE(20)).toBe(360);
+    const image = decodePng(Buffer.from(picture, 'base64'));
+    expect([image.width, image.height]).toEqual([640, 360]);
     expect(picture).not.toBe((dark.chartJson as string[]).find((c) => !c.startsWith('{')));
   });
 
