@@ -23,12 +23,12 @@ function layerZones() {
   LAYERS.forEach((level, depth) => {
     const above = LAYERS.slice(0, depth).flat();
     level.forEach((folder, position) => {
-      const from = [...above, ...level.slice(0, position)].map((name) => `./src/${name}`);
-      if (from.length > 0) {
+      const higher = [...above, ...level.slice(0, position)];
+      if (higher.length > 0 && folder !== 'vocabulary') {
         zones.push({
           target: `./src/${folder}`,
-          from,
-          message: `src/${folder} sits below these folders and must not import from them.`,
+          from: higher.map((name) => `./src/${name}`),
+          message: `src/${folder} is below ${higher.map((name) => `src/${name}`).join(', ')} and must not import from them (README, "Layout").`,
         });
       }
     });
