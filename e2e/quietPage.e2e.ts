@@ -2,16 +2,19 @@ import type { Page } from '@playwright/test';
 
 import { expect, openAndSignIn, test, users } from './fixtures';
 
-/** Every request answered with an error, from now on. */
+/** Every request answered with an error, or that got no answer (aborted, refused), from now on. */
 function troubles(page: Page): string[] {
   const seen: string[] = [];
   page.on('response', (response) => {
     if (response.status() >= 400) seen.push(`${response.url()} answered ${response.status()}`);
   });
+  page.on('requestfailed', (request) => {
+    seen.push(`${request.method()} ${request.url()} failed: ${request.failure()?.errorText}`);
+  });
   return seen;
 }
 
-test('opening the app and signing in asks for nothing the server lacks, and shows its icon', async ({
+test('opening the app and signing in asks for nothing the server lacks, drops no request, and shows its icon', async ({
   page,
   server,
 }) => {

@@ -56,7 +56,7 @@ test('back online, the remembered password gets a token first, silently, and the
   const sent = interfaceRequests(page);
   await page.context().setOffline(false);
 
-  // The browser reports the network back once the page's server answers again.
+  // The browser reports the network back at once.
   await expect
     .poll(() => sent.some((request) => request.url().endsWith('/auth/login')), { timeout: 30_000 })
     .toBe(true);

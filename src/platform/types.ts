@@ -149,7 +149,7 @@ export interface TrustedHttpTransport {
 
 export interface ConnectivityState {
   isConnected: boolean;
-  /** Whether the internet (on web: the app's own origin) answers; null or absent while unknown. */
+  /** Whether the internet answers (on web: the browser's network flag); null or absent while unknown. */
   isInternetReachable?: boolean | null;
 }
 
