@@ -12,6 +12,7 @@ import { configureStore } from './store';
 import { withStoreWrapper } from './withStoreWrapper';
 import { startPersistence } from '../core/persistence';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from '../server/clientSettings';
+import { readSavedUser } from '../server/savedUser';
 import { bindStore } from '../server/storeBinding';
 import { maxAttachmentBytesFromSetting, setMaxAttachmentBytes } from '../shared/attachmentLimit';
 import { setNotificationSettings } from '../shared/notificationSettings';
@@ -37,7 +38,7 @@ function start(): void {
   const store = configureStore();
   followStoreMode(store.getState);
   bindStore(store.dispatch, store.getState);
-  startPersistence(store);
+  startPersistence(store, { readSavedUser });
   // Read together with the saved slices; the restore gate waits for both.
   void loadApiUrl();
 

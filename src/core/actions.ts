@@ -1,4 +1,5 @@
 // The shape of a dispatched action. Action types and enumerations are in the vocabulary.
+import type { REHYDRATE } from '../vocabulary/actionTypes';
 
 /** `meta` of an action. Fetches add their own extra fields. */
 export interface ActionMeta {
@@ -33,6 +34,16 @@ export interface Action {
   value?: unknown;
   previousValue?: unknown;
   [field: string]: unknown;
+}
+
+/** A user record as stored: every field of the server's record, its id among them. */
+export type SavedUser = Record<string, unknown> & { id: string };
+
+/** The restore of the saved slices, with the saved user's record when one is stored. */
+export interface RehydrateAction extends Action {
+  type: typeof REHYDRATE;
+  payload?: Record<string, unknown>;
+  savedUser?: SavedUser;
 }
 
 /** An action whose `payload` is a completion: dispatching it yields the suffixed actions. */

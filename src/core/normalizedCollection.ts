@@ -143,6 +143,8 @@ export interface PushResult<E = unknown> {
   readonly entry?: E;
   /** Why the server refused this change. */
   readonly error?: string;
+  /** On an accepted new attachment: the entry it joined, as stored once the reply was applied. */
+  readonly joinedEntry?: unknown;
 }
 
 /** The decoded `data` of a pushed change (it may come as an object or as JSON text). */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { REHYDRATE } from '../vocabulary/actionTypes';
-import type { Action } from './actions';
+import type { Action, RehydrateAction } from './actions';
 import { PERSIST_KEY } from '../vocabulary/persistKey';
 import { REMEMBERED_PASSWORD_KEY, startPersistence } from './persistence';
 import { initialDeviceState } from './reducers/device';
@@ -14,7 +14,7 @@ import { installPlatform, platform } from '../platform';
 import { installNodePlatform } from '../platform/node/install';
 
 // Fixture reducers: the login form takes fields from a test action, and the operator reducer
-// rebuilds its slice on restore when the saved user is the one "in the local database".
+// rebuilds its slice from the saved user's record the restore carries.
 jest.mock('./reducers/loginForm', () => {
   const actual = jest.requireActual('./reducers/loginForm');
   return {
@@ -29,9 +29,9 @@ jest.mock('./reducers/operator', () => {
     ...actual,
     operatorReducer: (state = actual.initialOperatorState, action: Action) => {
       if (action.type === 'TEST_OPERATOR') return { ...state, ...(action.fields as object) };
-      const saved = (action.payload as { operator?: { username?: string } } | undefined)?.operator;
-      if (action.type === 'persist/REHYDRATE' && saved?.username === 'in-db') {
-        return { ...state, username: 'in-db', name: 'From the database', isLoggedIn: false };
+      const user = (action as RehydrateAction).savedUser;
+      if (action.type === 'persist/REHYDRATE' && user !== undefined) {
+        return { ...state, username: user.id, name: user.name, isLoggedIn: false };
       }
       return state;
     },
@@ -48,9 +48,15 @@ beforeEach(() => {
 const savedFile = (): Record<string, unknown> =>
   JSON.parse(JSON.parse(readFileSync(join(directory, 'kv.json'), 'utf8'))[PERSIST_KEY]);
 
+/** The saved user "in the local database": found when the saved record names "in-db". */
+function readSavedUser(saved: Record<string, unknown>) {
+  const operator = saved.operator as { username?: unknown } | undefined;
+  return operator?.username === 'in-db' ? { id: 'in-db', name: 'From the database' } : undefined;
+}
+
 async function started(): Promise<{ store: AppStore; flush: () => Promise<void> }> {
   const store = configureStore();
-  const persistor = startPersistence(store);
+  const persistor = startPersistence(store, { readSavedUser });
   await persistor.restored;
   return { store, flush: persistor.flush };
 }
@@ -141,6 +147,33 @@ describe('restoring', () => {
     expect(store.getState().logbooks).toEqual(before.logbooks);
     expect(store.getState().device.isConnected).toBe(false);
     expect(store.getState().device.darkMode).toBe('dark');
+  });
+
+  it("carries the saved user's record, read before the restore, on the restore action", async () => {
+    await platform.kv.setItem(PERSIST_KEY, JSON.stringify(savedRecord));
+    const read: unknown[] = [];
+    const kim = { id: 'kim', name: 'Kim From The Database' };
+    const store = configureStore();
+    await startPersistence(store, {
+      readSavedUser: (saved) => {
+        read.push(saved);
+        // The store has not seen the restore yet when the record is read.
+        expect(store.getState()._persist.rehydrated).toBe(false);
+        return kim;
+      },
+    }).restored;
+    expect(read).toEqual([expect.objectContaining({ operator: savedRecord.operator })]);
+    expect(store.getState().operator).toEqual({
+      username: 'kim',
+      name: 'Kim From The Database',
+      isLoggedIn: false,
+    });
+  });
+
+  it('does not look for a saved user when there is no saved record', async () => {
+    const readSavedUser = jest.fn();
+    await startPersistence(configureStore(), { readSavedUser }).restored;
+    expect(readSavedUser).not.toHaveBeenCalled();
   });
 
   it('reduces restore without a payload when there is no record', async () => {

@@ -1,6 +1,6 @@
 // Saving and restoring the `device`, `operator` and `loginForm` slices under the key "root".
 import { PERSIST, REHYDRATE } from '../vocabulary/actionTypes';
-import type { Action } from './actions';
+import type { Action, SavedUser } from './actions';
 import { initialSlices, reduceSlices, type SliceName, type Slices } from './rootReducer';
 import type { RootState } from './storeTypes';
 import { platform } from '../platform';
@@ -90,6 +90,14 @@ export interface PersistableStore {
   subscribe(listener: () => void): () => void;
 }
 
+export interface PersistenceOptions {
+  /**
+   * The saved user's record, read before the restore is dispatched so the operator slice can
+   * be rebuilt from it (undefined: none, and the saved slice comes back as it was).
+   */
+  readSavedUser?: (saved: Record<string, unknown>) => SavedUser | undefined;
+}
+
 export interface Persistor {
   /** Settles once the saved record (or its absence) has been reduced. */
   restored: Promise<void>;
@@ -135,7 +143,10 @@ async function readRememberedPassword(): Promise<string | null> {
  * saved record) and from then on rewrites the record after every reduction that changed one
  * of the saved slices. Writes happen one after the other; the latest state wins.
  */
-export function startPersistence(store: PersistableStore): Persistor {
+export function startPersistence(
+  store: PersistableStore,
+  options: PersistenceOptions = {},
+): Persistor {
   let lastText: string | null = null;
   // Undefined until known: then the first save writes (or removes) it whatever it is.
   let lastPassword: string | null | undefined;
@@ -200,8 +211,13 @@ export function startPersistence(store: PersistableStore): Persistor {
       if (lastPassword !== null) record.loginForm = { ...loginForm, password: lastPassword };
     }
     try {
+      const savedUser = record === undefined ? undefined : options.readSavedUser?.(record);
       store.dispatch(
-        record === undefined ? { type: REHYDRATE } : { type: REHYDRATE, payload: record },
+        record === undefined
+          ? { type: REHYDRATE }
+          : savedUser === undefined
+            ? { type: REHYDRATE, payload: record }
+            : { type: REHYDRATE, payload: record, savedUser },
       );
     } catch (error) {
       // The gate must open all the same: restore nothing rather than hang.

@@ -465,6 +465,20 @@ describe('push results', () => {
     for (const id of shown) expect(state.byId.has(id)).toBe(true);
   });
 
+  it('an entry that got an attachment shows it as stored; one not held is not added', () => {
+    const withFile = entry('a', 2, 8, { attachments: [{ id: 'f1' }] } as Partial<LogbookEntry>);
+    const attachment = (joinedEntry: LogbookEntry) => ({
+      change: { type: 'NEW', model: 'LogbookAttachment', data: { id: 'f1', entry: 'a' } },
+      entry: { id: 'f1', entry: joinedEntry.id },
+      joinedEntry,
+    });
+    const before = held();
+    const state = reduce(before, push([attachment(withFile), attachment(entry('x', 2, 7))]));
+    expect(state.byId.get('a')).toBe(withFile);
+    expect(state.byId.has('x')).toBe(false);
+    expect(sections(state)).toEqual(sections(before));
+  });
+
   it('a reply that could not be stored leaves the slice as it was', () => {
     const before = held();
     const results = [{ change: newChange, entry: entry('srv-1', 2, 9) }];

@@ -21,8 +21,6 @@ import {
 import type { Action } from '../actions';
 import type { LogbookEntry } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
-// eslint-disable-next-line import/no-restricted-paths -- a reducer read, to move to the stage before it
-import { findStoredAnyOwner } from '../../sync/normalizers/storedRecords';
 import {
   DaySectionsDraft,
   dayKeyOf,
@@ -523,19 +521,12 @@ function applyEntryResult(
   }
 }
 
-/**
- * An entry that got a new attachment is read again from the database to show it. The stored
- * attachment names the entry it joined; the change may name a device-made entry that has since
- * come back under the server's id.
- */
+/** An entry that got a new attachment shows it: the result carries the entry as now stored. */
 function applyAttachmentResult(state: State, result: PushResult): State {
-  if (result.change.type !== 'NEW' || hasError(result)) return state;
-  const entryId =
-    idOf(recordOf<{ entry?: unknown }>(result.entry)?.entry) ??
-    idOf(recordOf<{ entry?: unknown }>(changeData(result.change))?.entry);
-  if (entryId === undefined || !state.byId.has(entryId)) return state;
-  const stored = findStoredAnyOwner('LogbookEntry', entryId);
-  return stored === undefined ? state : { ...state, byId: state.byId.set(entryId, stored) };
+  const stored = recordOf<LogbookEntry>(result.joinedEntry);
+  const entryId = idOf(stored);
+  if (stored === undefined || entryId === undefined || !state.byId.has(entryId)) return state;
+  return { ...state, byId: state.byId.set(entryId, stored) };
 }
 
 function applyPushResults(state: State, results: readonly PushResult[]): State {

@@ -1,10 +1,3 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { LocalDatabase } from '../../database/localDatabase';
-import { installPlatform } from '../../platform';
-import { createNodeSqliteDriver } from '../../platform/node/sqlite';
 import { initialOperatorState, operatorReducer, type OperatorState } from './operator';
 
 const user = {
@@ -78,38 +71,22 @@ describe('operatorReducer', () => {
 });
 
 describe('operatorReducer on restore', () => {
-  const server = 'https://ops.example:8443';
-  const saved = (username: string) => ({
-    operator: { username, name: 'Saved Name', isLoggedIn: true },
-    loginForm: { server, user: username, isRememberingMe: true },
-  });
+  const saved = {
+    operator: { username: 'ann', name: 'Saved Name', isLoggedIn: true },
+    loginForm: { server: 'https://ops.example:8443', user: 'ann', isRememberingMe: true },
+  };
 
-  beforeAll(() => {
-    installPlatform({
-      sqlite: createNodeSqliteDriver(mkdtempSync(join(tmpdir(), 'ovrix-operator-'))),
-    });
-    LocalDatabase.useServer(server);
-    LocalDatabase.write(() => LocalDatabase.save('User', { ...user, modifiedAt: new Date() }));
-    LocalDatabase.close();
-  });
-
-  afterAll(() => LocalDatabase.close());
-
-  it("rebuilds the slice from the saved user's record in the saved server's database, not logged in", () => {
+  it("rebuilds the slice from the saved user's record the restore carries, not logged in", () => {
     const next = operatorReducer(initialOperatorState, {
       type: 'persist/REHYDRATE',
-      payload: saved('ann'),
+      payload: saved,
+      savedUser: user,
     });
-    expect(next).toMatchObject({
-      username: 'ann',
-      name: 'Ann Example',
-      sslBypass: true,
-      isLoggedIn: false,
-    });
+    expect(next).toEqual({ ...initialOperatorState, ...user, username: 'ann', isLoggedIn: false });
   });
 
   it.each([
-    ['a user without a record', saved('nobody')],
+    ['a restore without a stored user', saved],
     ['no saved record', undefined],
   ])('leaves the slice to the restore rule for %s', (_name, payload) => {
     expect(operatorReducer(initialOperatorState, { type: 'persist/REHYDRATE', payload })).toBe(

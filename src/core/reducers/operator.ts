@@ -1,7 +1,6 @@
 import { ActionState } from '../../vocabulary/enumerations';
 import { CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE } from '../../vocabulary/actionTypes';
-import type { Action } from '../actions';
-import { restoreOperator } from './operatorRestore';
+import type { Action, RehydrateAction } from '../actions';
 
 /** The logged-in user: after a login also every field of the user record. */
 export interface OperatorState {
@@ -44,9 +43,13 @@ export function operatorReducer(
   action: Action,
 ): OperatorState {
   switch (action.type) {
-    case REHYDRATE:
+    case REHYDRATE: {
       // Rebuilt from the saved user's record when there is one; else the saved slice returns.
-      return restoreOperator(action.payload, state) ?? state;
+      const user = (action as RehydrateAction).savedUser;
+      return user === undefined
+        ? state
+        : { ...state, username: user.id, ...user, isLoggedIn: false };
+    }
     case LOGIN_OFFLINE: {
       const user = userOf(action);
       return user ? loggedIn(state, user) : { ...state, isLoggedIn: false, username: '' };

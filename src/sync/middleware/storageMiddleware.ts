@@ -34,6 +34,7 @@ import { asyncAction } from '../../shared/asyncAction';
 import { requestPushRestart } from '../pushRestart';
 import { asRecord, dataOf, withData } from './actionData';
 import { applyPushResults } from './applyPushResults';
+import { withJoinedEntries } from './joinedEntries';
 
 const LIST_MODEL: Readonly<Record<string, ModelName>> = {
   [asyncAction.fulfilled(FETCH_LOGBOOKS)]: Model.Logbook,
@@ -173,7 +174,7 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
     const applied = LocalDatabase.write(() =>
       applyPushResults(results, pushingUser(action, api), sentChanges(action)),
     );
-    commit(withData(action, applied.results));
+    commit(withData(action, withJoinedEntries(applied.results)));
     if (applied.restartPushing) requestPushRestart();
   } else if (type === asyncAction.fulfilled(PULL_CHANGES)) {
     const pulled = asRecord(data) ?? {};

@@ -1,5 +1,5 @@
 // Reading records that are already stored, for the normalizers (a known user, a known shift)
-// and the entries slice (an entry read again after a push).
+// and the storage stage (an entry read again after a push, for the entries slice).
 
 import { LocalDatabase } from '../../database/localDatabase';
 import type { ObjectDatabase } from '../../database/objects/objectDatabase';

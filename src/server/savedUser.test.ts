@@ -2,12 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { LocalDatabase } from '../../database/localDatabase';
-import { installPlatform, platform } from '../../platform';
-import { createNodeSqliteDriver } from '../../platform/node/sqlite';
-import type { Logger } from '../../platform/types';
-import { initialOperatorState } from './operator';
-import { restoreOperator } from './operatorRestore';
+import { LocalDatabase } from '../database/localDatabase';
+import { installPlatform, platform } from '../platform';
+import { createNodeSqliteDriver } from '../platform/node/sqlite';
+import type { Logger } from '../platform/types';
+import { REHYDRATE } from '../vocabulary/actionTypes';
+import { initialOperatorState, operatorReducer } from '../core/reducers/operator';
+import { readSavedUser } from './savedUser';
 
 const SERVER = 'https://ops.example.com:8443';
 let folder: string;
@@ -45,9 +46,16 @@ const saved = (username: string, server: string) => ({
   loginForm: { server, user: username },
 });
 
+/** The operator slice after a restore of `state`, read the way the app reads it. */
+const restored = (state: unknown) =>
+  operatorReducer(initialOperatorState, {
+    type: REHYDRATE,
+    payload: state as Record<string, unknown> | undefined,
+    savedUser: readSavedUser(state),
+  });
+
 it("rebuilds the slice from the saved user's record in the saved server's database", () => {
-  const restored = restoreOperator(saved('jsmith', SERVER), initialOperatorState);
-  expect(restored).toMatchObject({
+  expect(restored(saved('jsmith', SERVER))).toMatchObject({
     username: 'jsmith',
     isLoggedIn: false,
     id: 'jsmith',
@@ -69,7 +77,8 @@ it.each<[string, unknown]>([
   ['no saved state', undefined],
   ['a damaged saved state', { operator: 'jsmith', loginForm: ['x'] }],
 ])('leaves the slice to the saved value for %s', (_case, state) => {
-  expect(restoreOperator(state, initialOperatorState)).toBeUndefined();
+  expect(readSavedUser(state)).toBeUndefined();
+  expect(restored(state)).toBe(initialOperatorState);
 });
 
 it('does not throw when the database cannot be opened', () => {
@@ -77,6 +86,6 @@ it('does not throw when the database cannot be opened', () => {
   const db = createNodeSqliteDriver(folder).open('ops.example.com:8443');
   db.exec('PRAGMA user_version = 99');
   db.close();
-  expect(restoreOperator(saved('jsmith', SERVER), initialOperatorState)).toBeUndefined();
+  expect(readSavedUser(saved('jsmith', SERVER))).toBeUndefined();
   expect(warnings).toEqual([expect.stringContaining('newer version')]);
 });
