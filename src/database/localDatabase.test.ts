@@ -132,7 +132,7 @@ describe('visibility and identity', () => {
   it('empties the whole database', () => {
     service.write(() => {
       service.save('LogbookEntry', entryValues('e1', { operator: userValues('jsmith') }));
-      service.saveChange('DELETE', 'LogbookEntry', 'e9', {});
+      service.saveChange({ type: 'DELETE', model: 'LogbookEntry', id: 'e9', data: {} });
     });
     service.write(() => service.deleteAll());
     expect(service.instance().count('LogbookEntry') + service.instance().count('User')).toBe(0);
@@ -150,33 +150,38 @@ describe('the change queue', () => {
   const saveDeviceEntry = (id: string) =>
     service.write(() => {
       const entry = service.saveNew('LogbookEntry', entryValues(id));
-      service.saveChange('NEW', 'LogbookEntry', entry.id, { ...entry, data: { extra: 1 } });
+      service.saveChange({
+        type: 'NEW',
+        model: 'LogbookEntry',
+        id: entry.id,
+        data: { ...entry, data: { extra: 1 } },
+      });
       return entry;
     });
 
   it('keeps one queued update per field of a server record, with the newest value', () => {
     service.write(() => service.save('LogbookEntry', entryValues('e1', { entryText: 'A' })));
     service.write(() =>
-      service.saveChange(
-        'UPDATE',
-        'LogbookEntry',
-        'e1',
-        { logbookId: 'L1' },
-        'entryText',
-        'B',
-        'A',
-      ),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: 'e1',
+        data: { logbookId: 'L1' },
+        property: 'entryText',
+        value: 'B',
+        previousValue: 'A',
+      }),
     );
     const last = service.write(() =>
-      service.saveChange(
-        'UPDATE',
-        'LogbookEntry',
-        'e1',
-        { logbookId: 'L1' },
-        'entryText',
-        'C',
-        'A',
-      ),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: 'e1',
+        data: { logbookId: 'L1' },
+        property: 'entryText',
+        value: 'C',
+        previousValue: 'A',
+      }),
     );
     expect(service.getChanges('alice')).toEqual([last]);
     expect(last).toMatchObject({
@@ -191,7 +196,15 @@ describe('the change queue', () => {
   it('queues every added comment of a field instance, never one in place of another', () => {
     const add = (id: string) =>
       service.write(() =>
-        service.saveChange('UPDATE', 'FieldInstance', 'fi-1', {}, 'comments', { id }, []),
+        service.saveChange({
+          type: 'UPDATE',
+          model: 'FieldInstance',
+          id: 'fi-1',
+          data: {},
+          property: 'comments',
+          value: { id },
+          previousValue: [],
+        }),
       );
     add('c1');
     add('c2');
@@ -205,15 +218,15 @@ describe('the change queue', () => {
     const entry = saveDeviceEntry('');
     const creation = service.getChanges('alice')[0];
     const returned = service.write(() =>
-      service.saveChange(
-        'UPDATE',
-        'LogbookEntry',
-        entry.id,
-        {},
-        'entryText',
-        'edited',
-        entry.entryText,
-      ),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: entry.id,
+        data: {},
+        property: 'entryText',
+        value: 'edited',
+        previousValue: entry.entryText,
+      }),
     );
     expect(returned).toEqual(creation);
     expect(changes()).toEqual([['NEW', null, false]]);
@@ -225,7 +238,15 @@ describe('the change queue', () => {
     const entry = saveDeviceEntry('');
     markPending();
     service.write(() =>
-      service.saveChange('UPDATE', 'LogbookEntry', entry.id, {}, 'isPinned', true, false),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: entry.id,
+        data: {},
+        property: 'isPinned',
+        value: true,
+        previousValue: false,
+      }),
     );
     expect(changes()).toEqual([
       ['NEW', null, true],
@@ -237,15 +258,36 @@ describe('the change queue', () => {
   it('drops the queued updates of a deleted record but keeps those in flight', () => {
     service.write(() => service.save('LogbookEntry', entryValues('e1')));
     service.write(() =>
-      service.saveChange('UPDATE', 'LogbookEntry', 'e1', {}, 'entryText', 'B', 'A'),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: 'e1',
+        data: {},
+        property: 'entryText',
+        value: 'B',
+        previousValue: 'A',
+      }),
     );
     markPending();
     service.write(() =>
-      service.saveChange('UPDATE', 'LogbookEntry', 'e1', {}, 'isDraft', true, false),
+      service.saveChange({
+        type: 'UPDATE',
+        model: 'LogbookEntry',
+        id: 'e1',
+        data: {},
+        property: 'isDraft',
+        value: true,
+        previousValue: false,
+      }),
     );
     const deletion = service.write(() => {
       service.deleteEntry('LogbookEntry', 'e1');
-      return service.saveChange('DELETE', 'LogbookEntry', 'e1', { entryTime: T0 });
+      return service.saveChange({
+        type: 'DELETE',
+        model: 'LogbookEntry',
+        id: 'e1',
+        data: { entryTime: T0 },
+      });
     });
     expect(changes()).toEqual([
       ['UPDATE', 'entryText', true],
@@ -256,7 +298,9 @@ describe('the change queue', () => {
 
   it('forgets a device record deleted before it reached the server', () => {
     const entry = saveDeviceEntry('');
-    const result = service.write(() => service.saveChange('DELETE', 'LogbookEntry', entry.id, {}));
+    const result = service.write(() =>
+      service.saveChange({ type: 'DELETE', model: 'LogbookEntry', id: entry.id, data: {} }),
+    );
     expect(result).toBeUndefined();
     expect(service.getChanges('alice')).toEqual([]);
     expect(service.objectForPrimaryKey('LogbookEntry', entry.id)).toBeUndefined();
@@ -288,9 +332,16 @@ describe('the change queue', () => {
     );
     for (const value of ['1.5', '2.5']) {
       service.write(() =>
-        service.saveChange('UPDATE', 'FieldInstance', field.id, {}, 'valueInstance', {
-          id: 'v1',
-          value,
+        service.saveChange({
+          type: 'UPDATE',
+          model: 'FieldInstance',
+          id: field.id,
+          data: {},
+          property: 'valueInstance',
+          value: {
+            id: 'v1',
+            value,
+          },
         }),
       );
     }
@@ -304,23 +355,36 @@ describe('the change queue', () => {
 
   it('narrows the queue by each criterion and gives nothing for an empty user name', () => {
     service.write(() => {
-      service.saveChange('DELETE', 'LogbookEntry', 'e1', {});
-      service.saveChange('DELETE', 'Form', 'f1', {});
+      service.saveChange({ type: 'DELETE', model: 'LogbookEntry', id: 'e1', data: {} });
+      service.saveChange({ type: 'DELETE', model: 'Form', id: 'f1', data: {} });
     });
     currentUser = 'bob';
-    service.write(() => service.saveChange('DELETE', 'LogbookEntry', 'e2', {}));
+    service.write(() =>
+      service.saveChange({ type: 'DELETE', model: 'LogbookEntry', id: 'e2', data: {} }),
+    );
     expect(service.getChanges('')).toEqual([]);
     expect(service.getChanges('alice').map((c) => c.id)).toEqual(['e1', 'f1']);
-    expect(service.getChanges('alice', false, 'Form').map((c) => c.id)).toEqual(['f1']);
-    expect(service.getChanges('alice', true)).toEqual([]);
-    expect(service.getChanges('bob', false, 'LogbookEntry', 'e2', 'DELETE')).toHaveLength(1);
-    expect(service.getChanges('bob', false, 'LogbookEntry', 'e2', 'NEW')).toHaveLength(0);
+    expect(
+      service.getChanges('alice', { isPending: false, model: 'Form' }).map((c) => c.id),
+    ).toEqual(['f1']);
+    expect(service.getChanges('alice', { isPending: true })).toEqual([]);
+    expect(
+      service.getChanges('bob', {
+        isPending: false,
+        model: 'LogbookEntry',
+        id: 'e2',
+        type: 'DELETE',
+      }),
+    ).toHaveLength(1);
+    expect(
+      service.getChanges('bob', { isPending: false, model: 'LogbookEntry', id: 'e2', type: 'NEW' }),
+    ).toHaveLength(0);
   });
 
   it('keeps nothing of a change whose write fails', () => {
     expect(() =>
       service.write(() => {
-        service.saveChange('DELETE', 'LogbookEntry', 'e1', {});
+        service.saveChange({ type: 'DELETE', model: 'LogbookEntry', id: 'e1', data: {} });
         service.save('LogbookEntry', { id: 'broken' } as RecordInput<'LogbookEntry'>);
       }),
     ).toThrow(/LogbookEntry/);

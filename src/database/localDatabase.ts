@@ -33,6 +33,28 @@ export function deletesDeviceCreation(change: { type: string; previousValue: str
 
 type Values = Record<string, unknown>;
 
+/** Which of a user's change records to read; each criterion given narrows the list. */
+export interface ChangeCriteria {
+  /** In flight (true) or not yet taken by a push (false). */
+  isPending?: boolean;
+  model?: ModelName;
+  id?: string;
+  type?: ChangeTypeValue;
+}
+
+/** One local edit to record in the change queue. */
+export interface ChangeToSave {
+  type: ChangeTypeValue;
+  model: Model;
+  id: string;
+  /** A creation's record values, or what the server needs to find the record of an edit or delete. */
+  data?: unknown;
+  /** An update's property, its new value and the value it replaces. */
+  property?: string;
+  value?: unknown;
+  previousValue?: unknown;
+}
+
 /** Properties whose every update adds one more element rather than a new value. */
 const ADDS_ONE: ReadonlySet<string> = new Set(['comments']);
 
@@ -149,14 +171,9 @@ export class LocalDatabaseService {
   }
 
   /** The user's change records, narrowed by the criteria given, in the order they were made. */
-  getChanges(
-    user: string,
-    isPending?: boolean,
-    model?: ModelName,
-    id?: string,
-    type?: ChangeTypeValue,
-  ): Changes[] {
+  getChanges(user: string, criteria: ChangeCriteria = {}): Changes[] {
     if (isEmpty(user)) return [];
+    const { isPending, model, id, type } = criteria;
     return this.instance().objects('Changes', {
       where: { user, isPending, model, id, type },
     });
@@ -218,19 +235,12 @@ export class LocalDatabaseService {
    * the change record written or reused, or nothing when a delete removed a record that existed
    * only on this device.
    */
-  saveChange(
-    type: ChangeTypeValue,
-    model: Model,
-    id: string,
-    data?: unknown,
-    property?: string,
-    value?: unknown,
-    previousValue?: unknown,
-  ): Changes | undefined {
+  saveChange(change: ChangeToSave): Changes | undefined {
+    const { type, model, id, data, property, value, previousValue } = change;
     const db = this.instance();
     const user = this.user();
-    const inFlight = this.getChanges(user, true, model, id);
-    const queued = this.getChanges(user, false, model, id);
+    const inFlight = this.getChanges(user, { isPending: true, model, id });
+    const queued = this.getChanges(user, { isPending: false, model, id });
     let encodedValue: unknown = value;
     let encodedPrevious: unknown = previousValue;
 

@@ -26,7 +26,7 @@ function takeChangesInFlight(user: string): Changes[] {
   return LocalDatabase.write(() => {
     db.updateWhere('Changes', { user, refusal: null }, { isPending: true });
     const sending: Changes[] = [];
-    for (const change of LocalDatabase.getChanges(user, true)) {
+    for (const change of LocalDatabase.getChanges(user, { isPending: true })) {
       if (isHeldBack(change)) db.update('Changes', change, { isPending: false });
       else sending.push(change);
     }

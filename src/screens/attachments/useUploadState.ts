@@ -14,13 +14,11 @@ export interface UploadState {
 
 function queuedCreation(id: string, user: string) {
   try {
-    return LocalDatabase.getChanges(
-      user,
-      undefined,
-      Model.LogbookAttachment,
+    return LocalDatabase.getChanges(user, {
+      model: Model.LogbookAttachment,
       id,
-      ChangeType.New,
-    )[0];
+      type: ChangeType.New,
+    })[0];
   } catch {
     return undefined; // no database open: nothing is queued
   }

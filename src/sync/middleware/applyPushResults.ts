@@ -74,13 +74,12 @@ function repointAttachments(device: Values, stored: Values, attached: AttachedEn
   const owner = typeof device.entryOwner === 'string' ? device.entryOwner : '';
   const entryData = LocalDatabase.toPOJO(stored);
   for (const attachment of attachments) {
-    const queued = LocalDatabase.getChanges(
-      owner,
-      false,
-      Model.LogbookAttachment,
-      attachment.id,
-      ChangeType.New,
-    );
+    const queued = LocalDatabase.getChanges(owner, {
+      isPending: false,
+      model: Model.LogbookAttachment,
+      id: attachment.id,
+      type: ChangeType.New,
+    });
     for (const change of queued) {
       const data = changeDataOf(change as unknown as Values) ?? {};
       db.update('Changes', change, {
@@ -319,7 +318,7 @@ class InFlightChanges {
     if (change.type !== ChangeType.Delete) return false;
     const records = (this.records ??= this.sent
       ? [...this.sent]
-      : LocalDatabase.getChanges(this.user, true));
+      : LocalDatabase.getChanges(this.user, { isPending: true }));
     const index = records.findIndex(
       (record) => record.id === change.id && deletesDeviceCreation(record),
     );
@@ -342,7 +341,7 @@ class InFlightChanges {
     if (this.user === '' && this.sent === undefined) return undefined;
     const records = (this.records ??= this.sent
       ? [...this.sent]
-      : LocalDatabase.getChanges(this.user, true));
+      : LocalDatabase.getChanges(this.user, { isPending: true }));
     const id = recordIdOf(change);
     const property = textId(change.property);
     const answers = (record: Changes) =>

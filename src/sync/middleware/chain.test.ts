@@ -1,7 +1,7 @@
 import { DRAFT_ENTRY_TYPE } from '../../vocabulary/constants';
 import type { Action } from '../../core/actions';
 import type { AppStore } from '../../core/storeTypes';
-import { LocalDatabase } from '../../database/localDatabase';
+import { LocalDatabase, type ChangeToSave } from '../../database/localDatabase';
 import type { RecordInput } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { resetClientSettings, setApiVersion } from '../../server/clientSettings';
@@ -69,8 +69,23 @@ function deviceEntry(
   });
 }
 
-function queue(...changes: Parameters<typeof LocalDatabase.saveChange>[]): void {
-  LocalDatabase.write(() => changes.forEach((args) => LocalDatabase.saveChange(...args)));
+/** A change as its fields in order, so that a table of cases stays one line per change. */
+type QueuedChange = [
+  type: ChangeToSave['type'],
+  model: ChangeToSave['model'],
+  id: string,
+  data?: unknown,
+  property?: string,
+  value?: unknown,
+  previousValue?: unknown,
+];
+
+function queue(...changes: QueuedChange[]): void {
+  LocalDatabase.write(() =>
+    changes.forEach(([type, model, id, data, property, value, previousValue]) =>
+      LocalDatabase.saveChange({ type, model, id, data, property, value, previousValue }),
+    ),
+  );
 }
 
 function markInFlight(): void {
@@ -348,7 +363,7 @@ describe("fetched entries with the user's pending changes", () => {
 describe('push replies', () => {
   const push = (results: unknown[]) =>
     store.dispatch(fulfilled('PUSH_CHANGES', results, { user: 'ann' }));
-  const pending = () => LocalDatabase.getChanges('ann', true);
+  const pending = () => LocalDatabase.getChanges('ann', { isPending: true });
 
   it('a new entry comes back under a new id: the device record goes, the server record is stored', () => {
     deviceEntry('local-1', 'ann');
@@ -447,7 +462,12 @@ describe('push replies', () => {
     ]);
     for (const id of ['f1', 'f2']) {
       expect(LocalDatabase.instance().get('LogbookAttachment', id)?.entry?.id).toBe('srv-1');
-      const [creation] = LocalDatabase.getChanges('ann', false, 'LogbookAttachment', id, 'NEW');
+      const [creation] = LocalDatabase.getChanges('ann', {
+        isPending: false,
+        model: 'LogbookAttachment',
+        id,
+        type: 'NEW',
+      });
       expect(JSON.parse(creation.data ?? '{}')).toMatchObject({
         id,
         entry: { id: 'srv-1', entryText: 'text of srv-1' },
@@ -626,7 +646,7 @@ describe('push replies', () => {
     markInFlight();
     store = storeWithUser({ id: 'ann' });
     push([]);
-    expect(LocalDatabase.getChanges('bob', true)).toHaveLength(1);
+    expect(LocalDatabase.getChanges('bob', { isPending: true })).toHaveLength(1);
   });
 });
 
@@ -695,7 +715,9 @@ describe('replies that cannot be read', () => {
 
     expect(reduced.saveError).toBeInstanceOf(Error);
     expect(LocalDatabase.objects('LogbookEntry').map((e) => e.id)).toEqual(['e1']);
-    expect(LocalDatabase.getChanges('ann', true).map((change) => change.id)).toEqual(['e1']);
+    expect(LocalDatabase.getChanges('ann', { isPending: true }).map((change) => change.id)).toEqual(
+      ['e1'],
+    );
     expect(store.getState().logbookEntries.ids).toEqual(['e1']);
     const sync = store.getState().sync;
     if (reply.type.startsWith('PUSH')) {

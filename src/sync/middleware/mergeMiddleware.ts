@@ -51,7 +51,7 @@ const entryFields: Readonly<Record<string, { kind: string }>> = schemas.LogbookE
 function changesByEntry(user: string): Map<string, Changes[]> {
   const byEntry = new Map<string, Changes[]>();
   if (user === '') return byEntry;
-  for (const change of LocalDatabase.getChanges(user, undefined, Model.LogbookEntry)) {
+  for (const change of LocalDatabase.getChanges(user, { model: Model.LogbookEntry })) {
     const list = byEntry.get(change.id);
     if (list === undefined) byEntry.set(change.id, [change]);
     else list.push(change);

@@ -137,7 +137,12 @@ it("a pushed new entry is replaced by the server's version under its id", async 
       isPreviousEntry: false,
       labels: ['Production'],
     });
-    LocalDatabase.saveChange('NEW', 'LogbookEntry', 'local-1', { id: 'local-1' });
+    LocalDatabase.saveChange({
+      type: 'NEW',
+      model: 'LogbookEntry',
+      id: 'local-1',
+      data: { id: 'local-1' },
+    });
     LocalDatabase.instance().updateWhere('Changes', {}, { isPending: true });
   });
   const sent = [

@@ -26,7 +26,12 @@ export function dispatchAdd<M extends KeyedModelName>(
       const saved = LocalDatabase.saveNew(model, values);
       onSaved?.(saved);
       const id = (saved as Values).id as string;
-      LocalDatabase.saveChange(ChangeType.New, model, id, { ...saved, data: extraData });
+      LocalDatabase.saveChange({
+        type: ChangeType.New,
+        model,
+        id,
+        data: { ...saved, data: extraData },
+      });
       return saved;
     });
     dispatch({ type, id: (stored as Values).id as string, entry: stored });
@@ -51,15 +56,15 @@ function updateWith<M extends KeyedModelName>(
     const previousValue = record === undefined ? undefined : (record as Values)[property];
     LocalDatabase.write(() => {
       beforeChange?.(record);
-      LocalDatabase.saveChange(
-        ChangeType.Update,
+      LocalDatabase.saveChange({
+        type: ChangeType.Update,
         model,
         id,
-        context,
+        data: context,
         property,
         value,
         previousValue,
-      );
+      });
     });
     dispatch({ type, id, data: context, property, value, previousValue });
     dispatch(reportQueueSoon());
@@ -118,7 +123,7 @@ export function dispatchDelete(
   return (dispatch) => {
     LocalDatabase.write(() => {
       LocalDatabase.deleteEntry(model, id);
-      LocalDatabase.saveChange(ChangeType.Delete, model, id, context);
+      LocalDatabase.saveChange({ type: ChangeType.Delete, model, id, data: context });
     });
     dispatch({ type, id, data: context });
     dispatch(reportQueueSoon());
