@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { openAndSignIn, openApp, openArea, openDrawer } from './fixtures';
+import { test as formsTest, writer } from './fixtures/formsServer';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 // axe-core's checks over every main screen, light and dark. The library is evaluated in the page
@@ -33,17 +34,20 @@ function fixedElsewhere(id: string, html: string, dark: boolean): boolean {
   return id === 'aria-required-children' && html.startsWith('<div role="tablist" class=');
 }
 
-/** The critical and serious violations on the page as it is now, one line per element. */
-async function seriousViolations(page: Page, dark: boolean): Promise<string[]> {
+/**
+ * The critical and serious violations on the page as it is now, or within the elements that
+ * `scope` selects, one line per element.
+ */
+async function seriousViolations(page: Page, dark: boolean, scope?: string): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (within) => {
     type Axe = {
-      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
+      run: (context: Document | string, options: object) => Promise<{ violations: Violation[] }>;
     };
     const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(within ?? document, { resultTypes: ['violations'] });
     return result.violations;
-  });
+  }, scope);
   return (
     violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -103,3 +107,39 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(found).toEqual(Object.fromEntries(Object.keys(found).map((name) => [name, []])));
   });
 }
+
+formsTest(
+  'the drawer names the open area, and a list of options says whether it is open',
+  async ({ page, server }) => {
+    // The current item of a navigation list, as assistive technology takes it from the page.
+    const current = page.locator('[aria-current="page"]');
+    const expectOpenArea = async (label: string) => {
+      await openDrawer(page);
+      await expect(current).toHaveCount(1);
+      await expect(current).toHaveAccessibleName(label);
+      await expect(current).toHaveRole('button');
+      // Choosing the open area again only closes the drawer.
+      await current.click();
+    };
+    await openAndSignIn(page, server, writer);
+    await expectOpenArea('Logbooks');
+    await openArea(page, 'Forms');
+    await expectOpenArea('Forms');
+
+    await page.getByRole('button', { name: 'Shift Checks' }).click();
+    await page.getByRole('button', { name: 'Morning checks' }).click();
+    const line = page.getByTestId('fieldCard-line-1');
+    const toggle = (expanded: boolean) =>
+      line.getByRole('button', { name: 'Production line', exact: true, expanded });
+    await expect(toggle(false)).toBeVisible();
+    await toggle(false).click();
+    await expect(toggle(true)).toBeVisible();
+    await expect(line.getByRole('radiogroup', { name: 'Production line' })).toBeVisible();
+    await expect(line.getByRole('radio', { name: 'Line 1', checked: true })).toBeVisible();
+    await expect(line.getByRole('radio', { name: 'Line 2', checked: false })).toBeVisible();
+    expect(await seriousViolations(page, false, '[data-testid="fieldCard-line-1"]')).toEqual([]);
+
+    await line.getByRole('radio', { name: 'Line 2' }).click();
+    await expect(toggle(false)).toHaveText(/^Line 2/);
+  },
+);

@@ -147,7 +147,7 @@ async function pickDay(page: Page, daysAgo: number) {
   const shown = (await page.getByLabel('shownMonth').textContent()) ?? '';
   if (!shown.startsWith(month)) await page.getByRole('button', { name: 'previousMonth' }).click();
   await page
-    .getByRole('button', { name: `${day.getDate()} ${month} ${day.getFullYear()}`, exact: true })
+    .getByRole('radio', { name: `${day.getDate()} ${month} ${day.getFullYear()}`, exact: true })
     .click();
   await page.getByRole('button', { name: 'Confirm' }).click();
 }

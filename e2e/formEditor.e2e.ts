@@ -91,9 +91,9 @@ test('every kind of input shows and takes its value; formulas and constraints at
 
   // Options and lookups.
   await card(page, 'line-1').getByRole('button', { name: 'Production line', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Line 2' }).click();
+  await page.getByRole('radio', { name: 'Line 2' }).click();
   await card(page, 'valve-1').getByRole('button', { name: 'Valve state', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Closed' }).click();
+  await page.getByRole('radio', { name: 'Closed' }).click();
   await expect(card(page, 'valve-1').getByPlaceholder('Enter value...')).toHaveCount(0);
 
   // Override by comment: the message tells how to override it.
@@ -210,7 +210,7 @@ test('an auto-saving form saves each change once, text after a pause, nothing wh
   await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 
   await card(page, 'area-1').getByRole('button', { name: 'Area', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'South yard' }).click();
+  await page.getByRole('radio', { name: 'South yard' }).click();
   await expect(card(page, 'count-1').getByText('This field is required')).toBeVisible();
   await expect(page.getByText('Form saved successfully')).toHaveCount(0);
 
@@ -245,7 +245,7 @@ test('a closed instance is read-only; leaving unsaved changes asks first, a relo
   await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
   // Choosing "Custom" changes nothing until a value is typed: leaving does not ask.
   await card(page, 'valve-1').getByRole('button', { name: 'Valve state', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Custom' }).click();
+  await page.getByRole('radio', { name: 'Custom' }).click();
   await back(page);
   await page.getByRole('button', { name: 'Morning checks', exact: true }).click();
   await page.getByLabel('Tank level', { exact: true }).fill('65');

@@ -113,7 +113,7 @@ test('a started instance opens its key fields and is open once they are sent', a
   await expect(page).toHaveURL(/\/forms\/keys/);
   await page.getByLabel('Batch', { exact: true }).fill('B-50');
   await page.getByRole('button', { name: 'Line', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Line 2' }).click();
+  await page.getByRole('radio', { name: 'Line 2' }).click();
   await page.getByRole('button', { name: 'Sampled', exact: true }).click();
   await page.getByRole('button', { name: 'Confirm', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Sampled', exact: true })).toHaveText(

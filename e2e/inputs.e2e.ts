@@ -73,7 +73,7 @@ test.describe('date and time picking', () => {
     await expect(page.getByText('Mo', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'nextMonth' }).click();
     const [month, year] = ((await page.getByLabel('shownMonth').textContent()) ?? '').split(' ');
-    await page.getByRole('button', { name: `15 ${month} ${year}`, exact: true }).click();
+    await page.getByRole('radio', { name: `15 ${month} ${year}`, exact: true }).click();
     await page.getByLabel('hours', { exact: true }).fill('23');
     await page.getByLabel('minutes', { exact: true }).fill('30');
     await page.getByRole('button', { name: 'Confirm' }).click();

@@ -52,7 +52,6 @@ export function ButtonPair({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={positiveText}
-          accessibilityState={{ disabled: positiveDisabled }}
           disabled={positiveDisabled}
           onPress={positiveAction}
           style={[

@@ -80,7 +80,6 @@ export function DateTimeRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setPickerStart((chosen ?? now()).toDate())}
         style={styles.value}

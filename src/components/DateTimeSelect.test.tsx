@@ -148,7 +148,7 @@ describe('DateTimeSelect', () => {
     fireEvent.press(screen.getByLabelText('End'));
     expect(screen.getByText('Pick a date')).toBeTruthy();
     expect(screen.getByLabelText('2 March 2026').props.accessibilityState).toEqual({
-      selected: true,
+      checked: true,
     });
     fireEvent.press(screen.getByLabelText('previousMonth'));
     expect(screen.getByText('February 2026')).toBeTruthy();

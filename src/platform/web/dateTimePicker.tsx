@@ -79,7 +79,12 @@ function CalendarMonth({
           <Text style={[styles.arrowText, { color: palette.accent }]}>›</Text>
         </Pressable>
       </View>
-      <View style={styles.grid}>
+      {/* The days of the month are a choice of one. */}
+      <View
+        accessibilityRole="radiogroup"
+        accessibilityLabel={`${MONTHS[shown.month]} ${shown.year}`}
+        style={styles.grid}
+      >
         {WEEKDAYS.map((weekday) => (
           <Text key={weekday} style={[styles.cell, styles.weekday, { color: palette.muted }]}>
             {weekday}
@@ -91,9 +96,9 @@ function CalendarMonth({
           return (
             <Pressable
               key={day}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`${day} ${MONTHS[shown.month]} ${shown.year}`}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onPick(shown.year, shown.month, day)}
               style={[
                 styles.cell,

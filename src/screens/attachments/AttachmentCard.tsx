@@ -242,7 +242,7 @@ function CardContent(props: AttachmentCardProps) {
       onPress={() => void press()}
       accessibilityRole="button"
       accessibilityLabel={`attachment ${file.name}`}
-      accessibilityState={{ busy: downloading }}
+      aria-busy={downloading}
       style={style}
     >
       {children}

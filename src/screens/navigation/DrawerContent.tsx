@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/drawer';
 import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,6 +22,16 @@ import { useSignOut } from './signOut';
 const logo = require('../../images/logo.png');
 
 const syncArea = drawerAreas.find((area) => area.name === 'Sync') as DrawerArea;
+
+/**
+ * The open area as assistive technology reads it: "selected" on a device; on web the current
+ * item of a navigation list, since a selected state there belongs to tabs and options only.
+ */
+function openAreaProps(active: boolean) {
+  return Platform.OS === 'web'
+    ? { 'aria-current': active ? ('page' as const) : undefined }
+    : { 'aria-selected': active };
+}
 
 /** Logo, user name, the areas the user may open, the offline band and the version line. */
 export function DrawerContent({ state, navigation }: DrawerContentComponentProps) {
@@ -79,7 +89,7 @@ export function DrawerContent({ state, navigation }: DrawerContentComponentProps
               key={area.name}
               accessibilityRole="button"
               accessibilityLabel={area.label}
-              accessibilityState={{ selected: active }}
+              {...openAreaProps(active)}
               onPress={() => open(area)}
               style={[styles.item, active && { backgroundColor: colours.primaryLightest }]}
             >

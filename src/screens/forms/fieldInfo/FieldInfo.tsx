@@ -161,7 +161,6 @@ function FieldInfoView({ form, field, fieldInstance, instanceId, fieldTime }: Fi
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={text.save}
-                accessibilityState={{ disabled: saving }}
                 disabled={saving}
                 onPress={save}
                 style={styles.saveButton}

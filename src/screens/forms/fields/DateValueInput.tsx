@@ -39,7 +39,6 @@ export function DateValueInput({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setPickerStart((value ?? now()).toDate())}
         style={[

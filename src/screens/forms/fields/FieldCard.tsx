@@ -312,7 +312,6 @@ export const FieldCard = memo(function FieldCard(props: FieldCardProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Time of ${label}`}
-            accessibilityState={{ disabled: !timeEditable }}
             disabled={!timeEditable}
             onPress={() => setTimePickerStart(fieldTime.toDate())}
           >

@@ -26,7 +26,7 @@ export function OptionList({ label, items, value, disabled, onSelect }: OptionLi
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled, expanded: open }}
+        aria-expanded={open}
         disabled={disabled}
         onPress={() => setOpen(!open)}
         style={[
@@ -46,14 +46,14 @@ export function OptionList({ label, items, value, disabled, onSelect }: OptionLi
       </Pressable>
       {open ? (
         <View
-          role="menu"
+          role="radiogroup"
           aria-label={label}
           style={[styles.list, { borderColor: colours.borderShadow }]}
         >
           {items.map((item) => (
             <Pressable
               key={item.value}
-              role="menuitem"
+              role="radio"
               aria-checked={item.value === value}
               aria-label={item.label}
               onPress={() => {

@@ -62,7 +62,7 @@ export function EntryBody({
           <Pressable
             key={key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: tab === key }}
+            aria-selected={tab === key}
             onPress={() => setTab(key)}
             style={[styles.tab, tab === key && { backgroundColor: colours.primary }]}
           >
