@@ -1,18 +1,9 @@
 // Third response stage: the user's own unsent edits are laid over the entries, so that lists
-// and the entry screen show what the user last wrote, even before the server has it.
+// and the entry screen show what the user last wrote, even before the server has it. Which
+// queued changes a request gets is its row's `overlay` in the request kinds.
 
 import { ChangeType, Model } from '../../vocabulary/enumerations';
-import {
-  FETCH_FORM_INSTANCE,
-  FETCH_FORM_INSTANCES,
-  FETCH_LOGBOOK_ENTRIES,
-  FETCH_LOGBOOK_ENTRY,
-  FETCH_LOGBOOK_PINNED_ENTRIES,
-  FETCH_LOGBOOK_SHIFT_ENTRY,
-  PUSH_CHANGES,
-  SEARCH_LOGBOOK_ENTRIES,
-  SET_FORM_INSTANCE,
-} from '../../vocabulary/actionTypes';
+import { PUSH_CHANGES, SET_FORM_INSTANCE } from '../../vocabulary/actionTypes';
 import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
@@ -21,29 +12,9 @@ import { schemas } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
 import { withQueuedFieldValues } from './queuedFieldValues';
-
-const LIST_TYPES: ReadonlySet<string> = new Set(
-  [FETCH_LOGBOOK_ENTRIES, SEARCH_LOGBOOK_ENTRIES, FETCH_LOGBOOK_PINNED_ENTRIES].flatMap((type) => [
-    `${type}_FULFILLED`,
-    `${type}_OFFLINE`,
-  ]),
-);
+import { resultKindOf, withRecordsChanged } from '../requestKinds';
 
 const PUSH_FULFILLED = `${PUSH_CHANGES}_FULFILLED`;
-
-const SINGLE_TYPES: ReadonlySet<string> = new Set(
-  [FETCH_LOGBOOK_ENTRY, FETCH_LOGBOOK_SHIFT_ENTRY].flatMap((type) => [
-    `${type}_FULFILLED`,
-    `${type}_OFFLINE`,
-  ]),
-);
-
-const FORM_INSTANCE_TYPES: ReadonlySet<string> = new Set(
-  [FETCH_FORM_INSTANCE, FETCH_FORM_INSTANCES].flatMap((type) => [
-    `${type}_FULFILLED`,
-    `${type}_OFFLINE`,
-  ]),
-);
 
 const entryFields: Readonly<Record<string, { kind: string }>> = schemas.LogbookEntry.fields;
 
@@ -150,27 +121,25 @@ export const mergeMiddleware: Stage =
       ) as unknown[];
       return next(instance === action.instance ? action : { ...action, instance });
     }
-    if (FORM_INSTANCE_TYPES.has(action.type)) {
-      const data = dataOf(action);
-      const merged = withQueuedFieldValues(data, currentUser(getState));
+    const kind = resultKindOf(action.type);
+    if (kind === undefined || kind.overlay === 'none') return next(action);
+    const data = dataOf(action);
+    const user = currentUser(getState);
+    if (kind.overlay === 'field values') {
+      const merged = withRecordsChanged(kind, data, (instances) =>
+        withQueuedFieldValues(instances, user),
+      );
       return next(merged === data ? action : withData(action, merged));
     }
-    const isList = LIST_TYPES.has(action.type);
-    if (!isList && !SINGLE_TYPES.has(action.type)) return next(action);
-    const user = currentUser(getState);
     const changes = changesByEntry(user);
-    const data = dataOf(action);
-    if (!isList)
-      return next(
-        withData(
-          action,
-          data === undefined || data === null ? data : mergeEntry(data, user, changes),
+    return next(
+      withData(
+        action,
+        withRecordsChanged(kind, data, (entries) =>
+          (Array.isArray(entries) ? entries : [])
+            .map((entry) => mergeEntry(entry, user, changes))
+            .filter((entry) => entry !== undefined),
         ),
-      );
-    const result = asRecord(data) ?? {};
-    const list = Array.isArray(result.list) ? result.list : [];
-    const merged = list
-      .map((entry) => mergeEntry(entry, user, changes))
-      .filter((entry) => entry !== undefined);
-    return next(withData(action, { ...result, list: merged }));
+      ),
+    );
   };

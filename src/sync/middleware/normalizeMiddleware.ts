@@ -1,22 +1,7 @@
-// First response stage: server replies become record values (not yet saved).
+// First response stage: server replies become record values (not yet saved). Where a request's
+// records sit and in what shape is its row of the request kinds; pushes and pulls are read here.
 
-import {
-  CHECK_TOKEN,
-  FETCH_FORM_INSTANCE,
-  FETCH_FORM_INSTANCES,
-  FETCH_FORMS,
-  FETCH_KPI_CHARTS,
-  FETCH_KPI_GROUPS,
-  FETCH_LOGBOOK_ENTRIES,
-  FETCH_LOGBOOK_ENTRY,
-  FETCH_LOGBOOK_PINNED_ENTRIES,
-  FETCH_LOGBOOK_SHIFT_ENTRY,
-  FETCH_LOGBOOKS,
-  LOGIN,
-  PULL_CHANGES,
-  PUSH_CHANGES,
-  SEARCH_LOGBOOK_ENTRIES,
-} from '../../vocabulary/actionTypes';
+import { PULL_CHANGES, PUSH_CHANGES } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
 import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
@@ -24,6 +9,7 @@ import { platform } from '../../platform';
 import { asyncAction } from '../../shared/asyncAction';
 import { errorMessage } from '../../platform/errors';
 import { normalizeRecord, type RecordValues } from '../normalizers/normalizeRecord';
+import { atPath, serverReplyKindOf, type RecordsKind } from '../requestKinds';
 import { asRecord, dataOf, payloadRecord, withData } from './actionData';
 
 /** A push or pull reply that cannot be read; it is attached to the action, never stored. */
@@ -42,10 +28,6 @@ function eachAs(model: string, list: unknown): RecordValues[] {
     if (record !== undefined) records.push(record);
   }
   return records;
-}
-
-function memberList(data: unknown, member: string): unknown {
-  return asRecord(data)?.[member];
 }
 
 /**
@@ -79,43 +61,35 @@ function pulledChanges(data: unknown): Record<string, unknown> {
   };
 }
 
-function entryPage(data: unknown): Record<string, unknown> {
-  const { entry, ...rest } = asRecord(data) ?? {};
-  return { ...rest, list: eachAs(Model.LogbookEntry, entry) };
+/** The records of a reply of the kind in the shape the kind hands them on. */
+function replyRecords(kind: RecordsKind, payload: Record<string, unknown>): unknown {
+  const objects = atPath(payload, kind.records);
+  switch (kind.reply) {
+    case 'one':
+    case 'one or none':
+      return normalizeRecord(kind.model, objects);
+    case 'list':
+      return eachAs(kind.model, objects);
+    case 'page': {
+      // The page's other members (its paging) stay beside the records.
+      const member = kind.records[kind.records.length - 1];
+      const page = asRecord(atPath(payload, kind.records.slice(0, -1))) ?? {};
+      const rest = Object.fromEntries(Object.entries(page).filter(([key]) => key !== member));
+      return { ...rest, list: eachAs(kind.model, objects) };
+    }
+  }
 }
 
 /** `data` of the action in record shape, or undefined when the type carries no server reply. */
 function normalizedData(action: Action): { data: unknown } | undefined {
-  const data = dataOf(action);
   switch (action.type) {
-    case asyncAction.fulfilled(LOGIN):
-    case asyncAction.fulfilled(CHECK_TOKEN):
-      return { data: normalizeRecord(Model.User, payloadRecord(action)['access-token']) };
     case asyncAction.fulfilled(PUSH_CHANGES):
-      return { data: pushResults(data) };
+      return { data: pushResults(dataOf(action)) };
     case asyncAction.fulfilled(PULL_CHANGES):
-      return { data: pulledChanges(data) };
-    case asyncAction.fulfilled(FETCH_KPI_GROUPS):
-      return { data: eachAs(Model.KPIGroup, memberList(data, 'kpigroup')) };
-    case asyncAction.fulfilled(FETCH_KPI_CHARTS):
-      return { data: normalizeRecord(Model.KPICharts, data) };
-    case asyncAction.fulfilled(FETCH_FORMS):
-      return { data: eachAs(Model.Form, memberList(data, 'form')) };
-    case asyncAction.fulfilled(FETCH_FORM_INSTANCES):
-    case asyncAction.fulfilled(FETCH_FORM_INSTANCE):
-      return { data: eachAs(Model.FormInstance, memberList(data, 'formInstance')) };
-    case asyncAction.fulfilled(FETCH_LOGBOOKS):
-      return { data: eachAs(Model.Logbook, memberList(data, 'logbook')) };
-    case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES):
-    case asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES):
-    case asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES):
-      return { data: entryPage(data) };
-    case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRY):
-    case asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY):
-      return { data: normalizeRecord(Model.LogbookEntry, data) };
-    default:
-      return undefined;
+      return { data: pulledChanges(dataOf(action)) };
   }
+  const kind = serverReplyKindOf(action.type);
+  return kind === undefined ? undefined : { data: replyRecords(kind, payloadRecord(action)) };
 }
 
 /**

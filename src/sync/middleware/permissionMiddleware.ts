@@ -1,22 +1,13 @@
 // Last response stage: only what the user may read reaches the reducers, each logbook, form and
-// KPI group with the user's rights on it as `permission`.
+// KPI group with the user's rights on it as `permission`. A request is filtered when its row of
+// the request kinds says so.
 
-import { FETCH_FORMS, FETCH_KPI_GROUPS, FETCH_LOGBOOKS } from '../../vocabulary/actionTypes';
-import { Model } from '../../vocabulary/enumerations';
 import type { Action } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
 import { computePermission, type PermissionSubject } from '../../core/permissions';
-
-const MODEL_OF_TYPE: Readonly<Record<string, string>> = {
-  [`${FETCH_LOGBOOKS}_FULFILLED`]: Model.Logbook,
-  [`${FETCH_LOGBOOKS}_OFFLINE`]: Model.Logbook,
-  [`${FETCH_FORMS}_FULFILLED`]: Model.Form,
-  [`${FETCH_FORMS}_OFFLINE`]: Model.Form,
-  [`${FETCH_KPI_GROUPS}_FULFILLED`]: Model.KPIGroup,
-  [`${FETCH_KPI_GROUPS}_OFFLINE`]: Model.KPIGroup,
-};
+import { resultKindOf, withRecordsChanged } from '../requestKinds';
 
 /** The operator slice as the subject of the rights; none while no user name is held. */
 export function subjectOf(operator: unknown): PermissionSubject | undefined {
@@ -54,15 +45,18 @@ export const permissionMiddleware: Stage =
   ({ getState }) =>
   (next) =>
   (action: Action) => {
-    const model = Object.hasOwn(MODEL_OF_TYPE, action.type)
-      ? MODEL_OF_TYPE[action.type]
-      : undefined;
-    if (model === undefined) return next(action);
+    const kind = resultKindOf(action.type);
+    if (kind === undefined || kind.permission === 'none') return next(action);
     const subject = subjectOf(getState().operator);
     if (subject === undefined) return next(action);
     let handed: Action;
     try {
-      handed = withData(action, readableItems(model, dataOf(action), subject));
+      handed = withData(
+        action,
+        withRecordsChanged(kind, dataOf(action), (items) =>
+          readableItems(kind.model, items, subject),
+        ),
+      );
     } catch (error) {
       platform.log.warning(`Permissions not applied to ${action.type}: ${String(error)}`);
       handed = { ...action, permissionError: error };

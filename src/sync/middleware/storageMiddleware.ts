@@ -2,25 +2,10 @@
 // current server, and the payload then holds the stored records. Every group of saves is one
 // write transaction; a failure keeps nothing of it, is attached as `saveError`, and the action
 // goes on with its payload as far as it was changed. A reply that already carries a `saveError`
-// (the normalize stage could not read it) is not stored at all.
+// (the normalize stage could not read it) is not stored at all. A request's records are saved as the
+// model its row of the request kinds names.
 
-import {
-  CHECK_TOKEN,
-  FETCH_FORM_INSTANCE,
-  FETCH_FORM_INSTANCES,
-  FETCH_FORMS,
-  FETCH_KPI_CHARTS,
-  FETCH_KPI_GROUPS,
-  FETCH_LOGBOOK_ENTRIES,
-  FETCH_LOGBOOK_ENTRY,
-  FETCH_LOGBOOK_PINNED_ENTRIES,
-  FETCH_LOGBOOK_SHIFT_ENTRY,
-  FETCH_LOGBOOKS,
-  LOGIN,
-  PULL_CHANGES,
-  PUSH_CHANGES,
-  SEARCH_LOGBOOK_ENTRIES,
-} from '../../vocabulary/actionTypes';
+import { PULL_CHANGES, PUSH_CHANGES } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
 import type { Action } from '../../core/actions';
 import type { Stage, StageApi } from '../../core/stage';
@@ -32,33 +17,10 @@ import { platform } from '../../platform';
 import { errorMessage } from '../../platform/errors';
 import { asyncAction } from '../../shared/asyncAction';
 import { requestPushRestart } from '../pushRestart';
+import { serverReplyKindOf, withRecordsChanged, type RecordsKind } from '../requestKinds';
 import { asRecord, dataOf, withData } from './actionData';
 import { applyPushResults } from './applyPushResults';
 import { withJoinedEntries } from './joinedEntries';
-
-const LIST_MODEL: Readonly<Record<string, ModelName>> = {
-  [asyncAction.fulfilled(FETCH_LOGBOOKS)]: Model.Logbook,
-  [asyncAction.fulfilled(FETCH_FORMS)]: Model.Form,
-  [asyncAction.fulfilled(FETCH_KPI_GROUPS)]: Model.KPIGroup,
-  [asyncAction.fulfilled(FETCH_FORM_INSTANCES)]: Model.FormInstance,
-  [asyncAction.fulfilled(FETCH_FORM_INSTANCE)]: Model.FormInstance,
-};
-
-const ENTRY_PAGE_TYPES: ReadonlySet<string> = new Set([
-  asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES),
-  asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES),
-  asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES),
-]);
-
-const SINGLE_ENTRY_TYPES: ReadonlySet<string> = new Set([
-  asyncAction.fulfilled(FETCH_LOGBOOK_ENTRY),
-  asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY),
-]);
-
-const USER_TYPES: ReadonlySet<string> = new Set([
-  asyncAction.fulfilled(LOGIN),
-  asyncAction.fulfilled(CHECK_TOKEN),
-]);
 
 function recordValues(model: ModelName, values: unknown): RecordInput<ModelName> {
   const record = asRecord(values);
@@ -125,6 +87,39 @@ function sentChanges(action: Action): Changes[] | undefined {
   );
 }
 
+/** Keeps only the latest record of the group of `stored`, the one just saved. */
+function dropEarlierOfGroup(model: typeof Model.KPICharts, stored: Record<string, unknown>): void {
+  LocalDatabase.write(() =>
+    LocalDatabase.instance().deleteMany(model, {
+      // "Not later" rather than "earlier", so that two fetches within one millisecond still
+      // leave one record.
+      where: {
+        groupId: String(stored.groupId),
+        id: { not: String(stored.id) },
+        fetchedDate: { lte: stored.fetchedDate as Date },
+      },
+    }),
+  );
+}
+
+/** Saves the records of a reply of the kind. */
+function storeRecords(kind: RecordsKind, action: Action, commit: (next: Action) => void): void {
+  const data = dataOf(action);
+  if (kind.reply === 'list' || kind.reply === 'page') {
+    commit(
+      withData(
+        action,
+        withRecordsChanged(kind, data, (list) => saveAll(kind.model, list)),
+      ),
+    );
+    return;
+  }
+  if (kind.reply === 'one or none' && (data === undefined || data === null)) return;
+  const stored = LocalDatabase.write(() => saveOne(kind.model, data)) as Record<string, unknown>;
+  commit(withData(action, stored));
+  if (kind.keeps === 'latest of its group') dropEarlierOfGroup(kind.model, stored);
+}
+
 /**
  * Saves what the action carries. Each step replaces the payload as soon as its transaction has
  * committed, so a later failure leaves the earlier result in place.
@@ -132,43 +127,9 @@ function sentChanges(action: Action): Changes[] | undefined {
 function store(action: Action, api: StageApi, commit: (next: Action) => void): void {
   const type = action.type;
   const data = dataOf(action);
-  if (USER_TYPES.has(type)) {
-    commit(
-      withData(
-        action,
-        LocalDatabase.write(() => saveOne(Model.User, data)),
-      ),
-    );
-  } else if (Object.hasOwn(LIST_MODEL, type)) {
-    commit(withData(action, saveAll(LIST_MODEL[type], data)));
-  } else if (ENTRY_PAGE_TYPES.has(type)) {
-    const page = asRecord(data) ?? {};
-    commit(withData(action, { ...page, list: saveAll(Model.LogbookEntry, page.list) }));
-  } else if (SINGLE_ENTRY_TYPES.has(type)) {
-    if (data === undefined || data === null) return;
-    commit(
-      withData(
-        action,
-        LocalDatabase.write(() => saveOne(Model.LogbookEntry, data)),
-      ),
-    );
-  } else if (type === asyncAction.fulfilled(FETCH_KPI_CHARTS)) {
-    const stored = LocalDatabase.write(() => saveOne(Model.KPICharts, data)) as Record<
-      string,
-      unknown
-    >;
-    commit(withData(action, stored));
-    LocalDatabase.write(() =>
-      LocalDatabase.instance().deleteMany('KPICharts', {
-        // Older ones go; "not later" rather than "earlier", so that two fetches within one
-        // millisecond still leave one record.
-        where: {
-          groupId: String(stored.groupId),
-          id: { not: String(stored.id) },
-          fetchedDate: { lte: stored.fetchedDate as Date },
-        },
-      }),
-    );
+  const kind = serverReplyKindOf(type);
+  if (kind !== undefined) {
+    storeRecords(kind, action, commit);
   } else if (type === asyncAction.fulfilled(PUSH_CHANGES)) {
     const results = Array.isArray(data) ? data : [];
     const applied = LocalDatabase.write(() =>

@@ -4,10 +4,12 @@ import type { ActionMeta, FulfilledResult } from '../../core/actions';
 import type { AppDispatch, BatchMember, DeferredOperation, RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { errorMessage } from '../../platform/errors';
+import type { RequestType } from '../requestKinds';
 
 // A fetch answers twice, under one action type: at once from the local database (type +
 // "_OFFLINE"), then from the server (the completion stage's "_PENDING", then "_FULFILLED" or
 // "_REJECTED"). Both go out as one batch typed type + "_BATCHED_COMPLETE", local result first.
+// A fetch's type names its row of the request kinds, which tells the stages how to read it.
 
 /** The pending server result of a fetch, once dispatched; nothing when there was no request. */
 export type FetchOutcome = Promise<FulfilledResult> | undefined;
@@ -21,7 +23,7 @@ function metaOf(state: RootState, isLocal: boolean, meta: ActionMeta | undefined
  * fails ends the batch there: its server result is never dispatched (the failure is logged).
  */
 export function dispatchFetch(
-  type: string,
+  type: RequestType,
   localQuery: (() => unknown) | undefined,
   pendingRequest: PromiseLike<unknown> | undefined,
   meta?: ActionMeta,
@@ -66,7 +68,7 @@ export function dispatchFetch(
 }
 
 export function dispatchLocalFetch(
-  type: string,
+  type: RequestType,
   localQuery: () => unknown,
   meta?: ActionMeta,
 ): DeferredOperation<FetchOutcome> {
@@ -74,7 +76,7 @@ export function dispatchLocalFetch(
 }
 
 export function dispatchNetworkFetch(
-  type: string,
+  type: RequestType,
   pendingRequest: PromiseLike<unknown>,
   meta?: ActionMeta,
 ): DeferredOperation<FetchOutcome> {
