@@ -13,6 +13,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { ADD_LOGBOOK_ENTRY } from '../src/vocabulary/actionTypes';
+import { connectRestClient } from '../src/app/restClientWiring';
 import { configureStore } from '../src/app/store';
 import { LocalDatabase } from '../src/database/localDatabase';
 import { installPlatform } from '../src/platform';
@@ -21,7 +22,6 @@ import { installNodePlatform } from '../src/platform/node/install';
 import { readAccessToken } from '../src/server/accessToken';
 import { resetClientSettings, setApiUrl } from '../src/server/clientSettings';
 import { login } from '../src/server/login';
-import { bindStore } from '../src/server/storeBinding';
 import { keepPickedFiles } from '../src/screens/attachments/keepFiles';
 import { addLogbookEntryAttachments, type AttachmentFile } from '../src/sync/entryActions';
 import { SyncScheduler } from '../src/sync/syncScheduler';
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     resetClientSettings();
     await setApiUrl(server.url);
     const store = configureStore();
-    bindStore(store.dispatch, store.getState);
+    connectRestClient(store);
     // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
     LocalDatabase.useServer(server.url);
     await store.dispatch(login('olivia', 'Operator#1'));

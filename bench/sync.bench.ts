@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { ADD_LOGBOOK_ENTRY } from '../src/vocabulary/actionTypes';
 import type { FulfilledResult } from '../src/core/actions';
+import { connectRestClient } from '../src/app/restClientWiring';
 import { configureStore } from '../src/app/store';
 import { databaseNameFor } from '../src/database/databaseName';
 import { LocalDatabase } from '../src/database/localDatabase';
@@ -23,7 +24,6 @@ import type { HttpRequest } from '../src/platform/types';
 import { readAccessToken } from '../src/server/accessToken';
 import { resetClientSettings, setApiUrl } from '../src/server/clientSettings';
 import { login } from '../src/server/login';
-import { bindStore } from '../src/server/storeBinding';
 import { pullChanges } from '../src/sync/pullChanges';
 import { pushChanges } from '../src/sync/pushChanges';
 import { dispatchAdd } from '../src/sync/services/write';
@@ -200,7 +200,7 @@ async function main(): Promise<void> {
   resetClientSettings();
   await setApiUrl(apiUrl);
   const store = configureStore();
-  bindStore(store.dispatch, store.getState);
+  connectRestClient(store);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- opens a database; not a React hook
   LocalDatabase.useServer(apiUrl);
   await store.dispatch(login('olivia', 'Operator#1'));

@@ -1,6 +1,6 @@
 // The composition root. The platform services go in first (the web or native set, chosen by the
 // bundler, installed by importing them), then, in this order: the build settings are read, the
-// store is assembled and bound to the REST client and the theme, restoring starts, and the root
+// store is assembled and connected to the REST client and the theme, restoring starts, and the root
 // component is registered.
 import { platformReady } from '../platform/install';
 
@@ -8,12 +8,12 @@ import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './AppRoot';
+import { connectRestClient } from './restClientWiring';
 import { configureStore } from './store';
 import { withStoreWrapper } from './withStoreWrapper';
 import { startPersistence } from '../core/persistence';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from '../server/clientSettings';
 import { readSavedUser } from '../server/savedUser';
-import { bindStore } from '../server/storeBinding';
 import { maxAttachmentBytesFromSetting, setMaxAttachmentBytes } from '../shared/attachmentLimit';
 import { setNotificationSettings } from '../shared/notificationSettings';
 import { followStoreMode } from '../shared/theme';
@@ -37,7 +37,7 @@ function start(): void {
   readBuildSettings();
   const store = configureStore();
   followStoreMode(store.getState);
-  bindStore(store.dispatch, store.getState);
+  connectRestClient(store);
   startPersistence(store, { readSavedUser });
   // Read together with the saved slices; the restore gate waits for both.
   void loadApiUrl();

@@ -1,9 +1,10 @@
 import type { FaultSpec } from '../../reference-server/src/http/faults';
+import { platform } from '../platform';
 import { TOKEN_KEY } from './accessToken';
 import { login } from './login';
 import { NoReplyError } from './replies';
 import { API_PREFIX } from './requests';
-import { ServerApi } from './serverApi';
+import { installUnauthorizedHook, ServerApi, type UnauthorizedHook } from './serverApi';
 import { startAppClient, type AppClient } from './testing/appClient';
 import { DEMO_PASSWORDS, runReferenceServer, type RunningServer } from './testing/referenceServer';
 
@@ -52,6 +53,31 @@ describe('an unauthorized reply', () => {
       await expect(client.secure.getItem(TOKEN_KEY)).resolves.toBeNull();
       expect(client.state().operator).toMatchObject({ isLoggedIn: false, username: '' });
       expect(client.navigations).toEqual(['Login']);
+    },
+  );
+
+  it.each<[string, UnauthorizedHook | undefined, string[]]>([
+    ['no hook is installed', undefined, []],
+    [
+      'the hook fails',
+      () => Promise.reject(new Error('broken hook')),
+      ['An unauthorized reply could not be handled: broken hook'],
+    ],
+  ])(
+    'fails with the server reason and shows nothing of its own when %s',
+    async (_name, hook, warnings) => {
+      const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
+      await client.secure.setItem(TOKEN_KEY, 'revoked');
+      installUnauthorizedHook(hook);
+
+      const failure = await ServerApi.Sync.pull(new Date(0)).catch((error: unknown) => error);
+
+      expect(failure).toMatchObject({ status: 401 });
+      expect(warning.mock.calls.map(([text]) => text)).toEqual(warnings);
+      expect(client.alert.shown).toEqual([]);
+      expect(client.navigations).toEqual([]);
+      expect(client.state().operator.isLoggedIn).toBe(true);
+      warning.mockRestore();
     },
   );
 });

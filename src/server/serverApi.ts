@@ -1,14 +1,13 @@
-import { LOGOUT } from '../vocabulary/actionTypes';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { endOfDay, startOfDay } from '../shared/dates';
-import { navigationService } from '../shared/navigationService';
-import { readAccessToken, removeAccessToken, storeAccessToken } from './accessToken';
+import { readAccessToken, storeAccessToken } from './accessToken';
 import { loadApiUrl } from './clientSettings';
 import { isRecord, NoReplyError, type Envelope } from './replies';
 import { readReply } from './replyReading';
 import { buildHttpRequest, path, type ApiRequest } from './requests';
-import { hasSessionKeeper, signalSession } from './sessionSignals';
-import { boundStore, dispatchToStore } from './storeBinding';
+import { signalSession } from './sessionSignals';
+import { boundStore } from './storeBinding';
 import { sendHttp } from './transport';
 
 // The app's one REST client. Every operation sends one request to the current server and
@@ -35,8 +34,37 @@ function languages(): string[] {
 /** What a request fails with when a signed-in session has no token yet (nothing was sent). */
 export const NOT_SIGNED_IN_TO_SERVER = 'Not signed in to the server yet';
 
-// One expiry alert at a time: requests that were on their way with the same token end quietly.
-let expiryShown = false;
+/** A reply saying the server does not take the token a request carried. */
+export interface UnauthorizedReply {
+  /** The server's message, to be shown to the user. */
+  message: string;
+  /** The token the request carried; null when it carried none. */
+  token: string | null;
+  /** A user was signed in when the request left. */
+  signedIn: boolean;
+}
+
+/** What the app does about an unauthorized reply; the request fails once it has settled. */
+export type UnauthorizedHook = (reply: UnauthorizedReply) => Promise<void>;
+
+let unauthorizedHook: UnauthorizedHook | undefined;
+
+/**
+ * Installs (or, with undefined, removes) what an unauthorized reply sets off. The client itself
+ * shows nothing and navigates nowhere; without a hook such a request just fails.
+ */
+export function installUnauthorizedHook(hook: UnauthorizedHook | undefined): void {
+  unauthorizedHook = hook;
+}
+
+async function reportUnauthorized(reply: UnauthorizedReply): Promise<void> {
+  try {
+    await unauthorizedHook?.(reply);
+  } catch (error) {
+    // The request fails with the server's reason all the same.
+    platform.log.warning(`An unauthorized reply could not be handled: ${errorMessage(error)}`);
+  }
+}
 
 function isSignedIn(): boolean {
   return boundStore()?.getState().operator.isLoggedIn === true;
@@ -61,30 +89,7 @@ async function send(request: ApiRequest): Promise<Envelope> {
   const verdict = readReply(await sendHttp(httpRequest));
 
   if (!verdict.fulfilled && verdict.unauthorized) {
-    // A signed-in user is asked for the password in place, keeping what is open; without
-    // anyone to ask, the user is logged out.
-    if (signedIn && hasSessionKeeper()) {
-      // A request that left with an older token says nothing of the one held now.
-      if (!expiryShown && (await readAccessToken()) === token) {
-        expiryShown = true;
-        const removed = removeAccessToken();
-        // However the alert is closed, the password is asked next (once the token is gone).
-        const askNext = () =>
-          void removed.then(() => {
-            expiryShown = false;
-            signalSession('expired');
-          });
-        platform.alert.alert(verdict.alert ?? '', undefined, [{ text: 'OK', onPress: askNext }], {
-          onDismiss: askNext,
-        });
-        await removed;
-      }
-    } else {
-      platform.alert.alert(verdict.alert ?? '');
-      await removeAccessToken();
-      dispatchToStore({ type: LOGOUT });
-      navigationService.navigate('Login');
-    }
+    await reportUnauthorized({ message: verdict.alert ?? '', token, signedIn });
     throw verdict.reason;
   }
   if (verdict.newToken) await storeAccessToken(verdict.newToken);

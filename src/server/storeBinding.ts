@@ -1,9 +1,7 @@
-import type { Action } from '../core/actions';
 import type { AppDispatch, RootState } from '../core/storeTypes';
-import { platform } from '../platform';
 
-// The REST client dispatches into the store (the logout on an unauthorized reply) without
-// importing it: the app binds its store once at start.
+// The REST client, the session keeper and the sync timers read and dispatch into the store
+// without importing it: the app binds its store once at start.
 
 export interface BoundStore {
   dispatch: AppDispatch;
@@ -24,12 +22,4 @@ export function boundStore(): BoundStore | undefined {
 /** Forgets the bound store (tests that make a new one each time). */
 export function unbindStore(): void {
   bound = undefined;
-}
-
-export function dispatchToStore(action: Action): void {
-  if (!bound) {
-    platform.log.warning(`No store is bound; '${action.type}' was not dispatched`);
-    return;
-  }
-  bound.dispatch(action);
 }

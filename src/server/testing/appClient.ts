@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { connectRestClient } from '../../app/restClientWiring';
 import { configureStore } from '../../app/store';
 import type { AppStore, RootState } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
@@ -14,7 +15,6 @@ import type { KeyValueStore, SecureStore } from '../../platform/types';
 import { navigationService } from '../../shared/navigationService';
 import { recordTopLevelNavigation } from '../../shared/testing/recordedNavigation';
 import { resetClientSettings, setApiUrl } from '../clientSettings';
-import { bindStore } from '../storeBinding';
 
 // The app's client side as the login screen drives it, on real Node services: a key-value file
 // and SQLite files in a temporary folder, protected storage in memory, alerts recorded so that a
@@ -86,7 +86,7 @@ function launch(
   LocalDatabase.close();
 
   const store = configureStore();
-  bindStore(store.dispatch, store.getState);
+  connectRestClient(store);
   const navigations = recordTopLevelNavigation();
 
   const history: LoginSnapshot[] = [];
