@@ -3,11 +3,11 @@
 
 import type { Action } from '../src/core/actions';
 import { holdsId } from '../src/core/idList';
+import { logbookEntriesReducer as reduce } from '../src/core/reducers/logbookEntries/reducer';
 import {
   initialLogbookEntriesState,
-  logbookEntriesReducer as reduce,
   type LogbookEntriesState,
-} from '../src/core/reducers/logbookEntries';
+} from '../src/core/reducers/logbookEntries/state';
 import type { LogbookEntry } from '../src/vocabulary/records';
 
 const DAYS = 300;

@@ -3,7 +3,7 @@ import { deviceReducer } from './reducers/device';
 import { formInstancesReducer } from './reducers/formInstances';
 import { formsReducer } from './reducers/forms';
 import { kpiGroupsReducer } from './reducers/kpiGroups';
-import { logbookEntriesReducer } from './reducers/logbookEntries';
+import { logbookEntriesReducer } from './reducers/logbookEntries/reducer';
 import { logbooksReducer } from './reducers/logbooks';
 import { loginFormReducer } from './reducers/loginForm';
 import { operatorReducer } from './reducers/operator';

@@ -22,7 +22,7 @@ import {
 import { DONE_PAGING } from '../vocabulary/constants';
 import type { Action, ActionMeta } from '../core/actions';
 import type { DeferredOperation, RootState } from '../core/storeTypes';
-import type { LogbookFilterOptions } from '../core/reducers/logbookEntries';
+import type { LogbookFilterOptions } from '../core/reducers/logbookEntries/state';
 import { LocalApi, type EntriesRequest } from '../database/localApi';
 import { ServerApi } from '../server/serverApi';
 import { currentUserName } from './currentUser';

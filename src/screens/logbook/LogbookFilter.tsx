@@ -10,7 +10,7 @@ import { HeaderBackButton } from '../../components/HeaderBackButton';
 import { MultiSelect } from '../../components/MultiSelect';
 import { OfflineBanner } from '../../components/OfflineBanner';
 import { SettingsRow } from '../../components/SettingsRow';
-import type { LogbookFilterOptions } from '../../core/reducers/logbookEntries';
+import type { LogbookFilterOptions } from '../../core/reducers/logbookEntries/state';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import type { RootState } from '../../core/storeTypes';
 import type { DateTime } from '../../shared/dates';

@@ -1,9 +1,9 @@
 import type { Action } from '../../core/actions';
+import { logbookEntriesReducer as reduce } from '../../core/reducers/logbookEntries/reducer';
 import {
   initialLogbookEntriesState,
-  logbookEntriesReducer as reduce,
   type LogbookEntriesState,
-} from '../../core/reducers/logbookEntries';
+} from '../../core/reducers/logbookEntries/state';
 import type { LogbookEntry } from '../../vocabulary/records';
 import { tabSections, type ListLogbook, type ListTabKind } from './entryLists';
 

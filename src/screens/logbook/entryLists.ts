@@ -1,7 +1,7 @@
 import { Role } from '../../vocabulary/enumerations';
 import { END_OF_LIST, isEndOfList, type DaySection } from '../../core/daySections';
 import { holdsId } from '../../core/idList';
-import type { LogbookEntriesState } from '../../core/reducers/logbookEntries';
+import type { LogbookEntriesState } from '../../core/reducers/logbookEntries/state';
 import type { LogbookItem } from '../../core/reducers/logbooks';
 import type { LogbookEntry } from '../../vocabulary/records';
 

@@ -1,5 +1,5 @@
 import { timeMsOf } from '../../core/daySections';
-import type { LogbookFilterOptions } from '../../core/reducers/logbookEntries';
+import type { LogbookFilterOptions } from '../../core/reducers/logbookEntries/state';
 
 export const START_AFTER_END = 'The start must not be after the end. Choose another time.';
 

@@ -1,4 +1,4 @@
-import type { LogbookEntriesState } from '../../../core/reducers/logbookEntries';
+import type { LogbookEntriesState } from '../../../core/reducers/logbookEntries/state';
 import { isObject } from '../../../shared/valueKinds';
 
 // The day-shift marker of the entries slice and the two lock rules that read it.

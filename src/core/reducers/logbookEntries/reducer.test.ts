@@ -1,12 +1,9 @@
-import { DONE_PAGING } from '../../vocabulary/constants';
-import type { Action } from '../actions';
-import type { LogbookEntry } from '../../vocabulary/records';
-import { END_OF_LIST } from '../daySections';
-import {
-  initialLogbookEntriesState,
-  logbookEntriesReducer as reduce,
-  type LogbookEntriesState,
-} from './logbookEntries';
+import { DONE_PAGING } from '../../../vocabulary/constants';
+import type { Action } from '../../actions';
+import type { LogbookEntry } from '../../../vocabulary/records';
+import { END_OF_LIST } from '../../daySections';
+import { logbookEntriesReducer as reduce } from './reducer';
+import { initialLogbookEntriesState, type LogbookEntriesState } from './state';
 
 // Local times, so that day keys do not depend on the machine's time zone.
 function entry(

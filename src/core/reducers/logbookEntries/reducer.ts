@@ -1,0 +1,122 @@
+// The entries slice's reducer: which reaction each action gets.
+import { ActionState } from '../../../vocabulary/enumerations';
+import {
+  ADD_LOGBOOK_ENTRY,
+  ADD_LOGBOOK_ENTRY_ATTACHMENT,
+  CHECK_LOGBOOK_HAS_SHIFT,
+  DELETE_LOGBOOK_ENTRY,
+  DELETE_LOGBOOK_ENTRY_ATTACHMENT,
+  DISCARD_CHANGE,
+  ENABLE_LOGBOOK_FILTER,
+  FETCH_LOGBOOK_ENTRIES,
+  FETCH_LOGBOOK_PINNED_ENTRIES,
+  FETCH_LOGBOOK_SHIFT_ENTRY,
+  FILTER_LOGBOOK_ENTRIES,
+  LOGOUT,
+  PUSH_CHANGES,
+  SEARCH_LOGBOOK_ENTRIES,
+  SET_LOGBOOK,
+  SET_LOGBOOK_ENTRY,
+  UPDATE_LOGBOOK_ENTRY,
+} from '../../../vocabulary/actionTypes';
+import type { LogbookEntry } from '../../../vocabulary/records';
+import { asyncAction } from '../../../shared/asyncAction';
+import type { Action } from '../../actions';
+import type { PushResult } from '../../normalizedCollection';
+import { appliedPushResults, payloadData, payloadMessage, recordOf } from '../resultFields';
+import {
+  addAttachment,
+  addEntry,
+  deleteAttachment,
+  deleteEntry,
+  discardedChange,
+  shiftEntryResult,
+  updateEntry,
+} from './entryEdits';
+import { applyFilter } from './filter';
+import { entriesResult, pinnedResult, searchResult } from './pageMerge';
+import { applyPushResults } from './pushResults';
+import {
+  initialLogbookEntriesState,
+  type LogbookEntriesState as State,
+  type LogbookFilterOptions,
+} from './state';
+
+const FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_PINNED_ENTRIES}${ActionState.Offline}`;
+const FETCH_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_ENTRIES}_OFFLINE`;
+const SEARCH_ENTRIES_OFFLINE = `${SEARCH_LOGBOOK_ENTRIES}_OFFLINE`;
+
+export function logbookEntriesReducer(
+  state: State = initialLogbookEntriesState,
+  action: Action,
+): State {
+  switch (action.type) {
+    case asyncAction.pending(FETCH_LOGBOOK_ENTRIES):
+    case asyncAction.pending(SEARCH_LOGBOOK_ENTRIES):
+      return { ...state, isFetching: true, isFetchingPinned: true };
+    case asyncAction.rejected(FETCH_LOGBOOK_ENTRIES):
+    case asyncAction.rejected(SEARCH_LOGBOOK_ENTRIES):
+      return {
+        ...state,
+        error: payloadMessage(action),
+        isFetching: false,
+        isFetchingPinned: false,
+      };
+    case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES):
+    case FETCH_ENTRIES_OFFLINE:
+      return entriesResult(state, action);
+    case asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES):
+    case SEARCH_ENTRIES_OFFLINE:
+      return searchResult(state, action);
+    // The local result too: offline it is all there is, and the pinned list must not be empty.
+    case FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE:
+    case asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES):
+      return pinnedResult(state, action);
+    case FILTER_LOGBOOK_ENTRIES:
+      return applyFilter(state, recordOf<LogbookFilterOptions>(action.options) ?? {});
+    case ENABLE_LOGBOOK_FILTER:
+      return { ...state, isFiltered: action.enabled === true };
+    case ADD_LOGBOOK_ENTRY:
+      return addEntry(state, action);
+    case UPDATE_LOGBOOK_ENTRY:
+      return updateEntry(state, action);
+    case DELETE_LOGBOOK_ENTRY:
+      return deleteEntry(state, action);
+    case DELETE_LOGBOOK_ENTRY_ATTACHMENT:
+      return deleteAttachment(state, action);
+    case ADD_LOGBOOK_ENTRY_ATTACHMENT:
+      return addAttachment(state, action);
+    case DISCARD_CHANGE:
+      return discardedChange(state, action);
+    case SET_LOGBOOK: {
+      const logbook = recordOf<{ isDescendingForDay?: unknown }>(action.logbook);
+      return {
+        ...initialLogbookEntriesState,
+        isDescendingForDay:
+          typeof logbook?.isDescendingForDay === 'boolean' ? logbook.isDescendingForDay : true,
+      };
+    }
+    case LOGOUT:
+      return initialLogbookEntriesState;
+    case SET_LOGBOOK_ENTRY:
+      return typeof action.id === 'string' && action.id !== ''
+        ? { ...state, current: action.id }
+        : { ...state, current: '', currentDayHasShift: '' };
+    case `${CHECK_LOGBOOK_HAS_SHIFT}_OFFLINE`:
+    case asyncAction.fulfilled(CHECK_LOGBOOK_HAS_SHIFT):
+      return { ...state, currentDayHasShift: recordOf<LogbookEntry>(payloadData(action)) ?? null };
+    case asyncAction.pending(FETCH_LOGBOOK_SHIFT_ENTRY):
+      return { ...state, isFetchingCurrent: true };
+    case asyncAction.rejected(FETCH_LOGBOOK_SHIFT_ENTRY):
+      return { ...state, isFetchingCurrent: false };
+    case asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY):
+    case `${FETCH_LOGBOOK_SHIFT_ENTRY}_OFFLINE`:
+      return shiftEntryResult(state, action);
+    case asyncAction.fulfilled(PUSH_CHANGES): {
+      const results = appliedPushResults<PushResult>(action);
+      return results === undefined ? state : applyPushResults(state, results);
+    }
+    default:
+      return state;
+  }
+}
