@@ -1,4 +1,4 @@
-import { ActionState } from '../vocabulary/enumerations';
+import { asyncAction } from '../shared/asyncAction';
 import type { Action, FulfilledResult } from './actions';
 import type { DeferredOperation } from './storeTypes';
 import type { Stage } from './stage';
@@ -37,7 +37,7 @@ export const completionStage: Stage =
     const withMeta = meta === undefined ? {} : { meta };
     const completion = action.payload;
 
-    next({ type: type + ActionState.Pending, ...withMeta });
+    next({ type: asyncAction.pending(type), ...withMeta });
 
     const outcome = new Promise<FulfilledResult>((resolve, reject) => {
       Promise.resolve(completion)
@@ -45,7 +45,7 @@ export const completionStage: Stage =
           (value) => {
             const payload = value === undefined || value === null ? {} : { payload: value };
             const fulfilled: Action = {
-              type: type + ActionState.Fulfilled,
+              type: asyncAction.fulfilled(type),
               ...payload,
               ...withMeta,
             };
@@ -54,7 +54,7 @@ export const completionStage: Stage =
           },
           (error: unknown) => {
             dispatch({
-              type: type + ActionState.Rejected,
+              type: asyncAction.rejected(type),
               payload: error,
               error: true,
               ...withMeta,

@@ -1,4 +1,4 @@
-import { ActionState } from '../vocabulary/enumerations';
+import { asyncAction } from '../shared/asyncAction';
 import { LOGIN } from '../vocabulary/actionTypes';
 import type { AppDispatch, DeferredOperation, RootState } from '../core/storeTypes';
 import { platform } from '../platform';
@@ -117,7 +117,7 @@ async function handleFailure(attempt: Attempt, failure: unknown): Promise<void> 
     setUseTrusty(false);
   }
 
-  dispatch({ type: LOGIN + ActionState.Pending, payload: { message: '' } });
+  dispatch({ type: asyncAction.pending(LOGIN), payload: { message: '' } });
   let certificate: PresentedCertificate;
   try {
     certificate = await platform.trustedHttp.probe(releaseUrl(apiUrl));

@@ -1,4 +1,4 @@
-import { ActionState } from '../vocabulary/enumerations';
+import { asyncAction } from '../shared/asyncAction';
 import { LOGIN } from '../vocabulary/actionTypes';
 import type { Action } from '../core/actions';
 import type { AppDispatch, RootState } from '../core/storeTypes';
@@ -33,7 +33,7 @@ export function legacyOfflineHashKey(userId: string): string {
 }
 
 export function loginRejected(message: string): Action {
-  return { type: LOGIN + ActionState.Rejected, payload: { message }, error: true };
+  return { type: asyncAction.rejected(LOGIN), payload: { message }, error: true };
 }
 
 async function hasProtectedStorage(): Promise<boolean> {
@@ -97,7 +97,7 @@ export async function loginOffline(
     // A token kept from an earlier online session (maybe another user's) is not this one's:
     // the session gets its own when the server is back, before anything is sent.
     await removeAccessToken();
-    dispatch({ type: LOGIN + ActionState.Offline, payload: { data: user } });
+    dispatch({ type: asyncAction.offline(LOGIN), payload: { data: user } });
   } else {
     dispatch(
       loginRejected(getState().device.isConnected ? text.loginFailed : text.noConnectionMessage),

@@ -1,4 +1,4 @@
-import { ActionState } from '../vocabulary/enumerations';
+import { asyncAction } from '../shared/asyncAction';
 import { LOGIN, LOGOUT, PASSWORD_CHANGED } from '../vocabulary/actionTypes';
 import { platform } from '../platform';
 import { navigationService } from '../shared/navigationService';
@@ -74,7 +74,7 @@ async function signIn(
   // Logged out while the reply travelled: nobody is signed in again behind the user's back.
   if (signedInUser() !== userId) return { outcome: 'refused', error: '' };
   // As an online login's reply: the user's record is stored and the operator refreshed.
-  store?.dispatch({ type: LOGIN + ActionState.Fulfilled, payload: envelope });
+  store?.dispatch({ type: asyncAction.fulfilled(LOGIN), payload: envelope });
   const { loginForm } = store?.getState() ?? {};
   if (loginForm?.isRememberingMe === true && loginForm.password !== password) {
     store?.dispatch({ type: PASSWORD_CHANGED, password });

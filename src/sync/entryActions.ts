@@ -1,5 +1,6 @@
+import { asyncAction } from '../shared/asyncAction';
 import { batchActions } from '../core/batching';
-import { ActionState, Model } from '../vocabulary/enumerations';
+import { Model } from '../vocabulary/enumerations';
 import {
   ADD_LOGBOOK_ENTRY,
   ADD_LOGBOOK_ENTRY_ATTACHMENT,
@@ -130,7 +131,7 @@ export function addLogbookEntryAttachments(
       }) satisfies DeferredOperation<void>;
     });
     try {
-      dispatch(batchActions(members, ADD_LOGBOOK_ENTRY_ATTACHMENT + ActionState.Batched));
+      dispatch(batchActions(members, asyncAction.batched(ADD_LOGBOOK_ENTRY_ATTACHMENT)));
     } finally {
       // A file that failed before the last leaves the others queued: they still go at once.
       if (added.length > 0 && added.length < files.length) SyncScheduler.restartPushing();
@@ -150,6 +151,6 @@ export function deleteLogbookEntryAttachments(
         entryId: entry.id,
       }),
     );
-    dispatch(batchActions(members, DELETE_LOGBOOK_ENTRY_ATTACHMENT + ActionState.Batched));
+    dispatch(batchActions(members, asyncAction.batched(DELETE_LOGBOOK_ENTRY_ATTACHMENT)));
   };
 }

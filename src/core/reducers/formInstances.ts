@@ -240,7 +240,7 @@ export function formInstancesReducer(
     case asyncAction.rejected(FETCH_FORM_INSTANCE):
       return { ...state, isFetching: false, error: payloadMessage(action) };
     case asyncAction.fulfilled(FETCH_FORM_INSTANCES):
-    case `${FETCH_FORM_INSTANCES}_OFFLINE`:
+    case asyncAction.offline(FETCH_FORM_INSTANCES):
       return {
         ...mergeFetched(state, recordsOf<FormInstance>(payloadData(action))),
         isFresh: isFreshResult(action),

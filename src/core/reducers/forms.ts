@@ -18,7 +18,7 @@ export type FormsState = NormalizedCollection<FormItem>;
 
 export const initialFormsState: FormsState = emptyCollection<FormItem>();
 
-const FETCH_FORMS_OFFLINE = `${FETCH_FORMS}_OFFLINE`;
+const FETCH_FORMS_OFFLINE = asyncAction.offline(FETCH_FORMS);
 
 /** A forms result replaces what is held, and clears the selection. */
 export function formsReducer(state: FormsState = initialFormsState, action: Action): FormsState {

@@ -42,7 +42,7 @@ export function kpiGroupsReducer(
     case asyncAction.rejected(FETCH_KPI_GROUPS):
       return { ...state, isFetching: false, error: payloadMessage(action), currentId: '' };
     case asyncAction.fulfilled(FETCH_KPI_GROUPS):
-    case `${FETCH_KPI_GROUPS}_OFFLINE`: {
+    case asyncAction.offline(FETCH_KPI_GROUPS): {
       const { byId, ids } = inCaptionOrder(
         normalize(undefined, recordsOf<KPIGroupItem>(payloadData(action))),
         (group: KPIGroupItem) => group.name,
@@ -63,7 +63,7 @@ export function kpiGroupsReducer(
     case asyncAction.rejected(FETCH_KPI_CHARTS):
       return { ...state, isFetching: false, error: payloadMessage(action) };
     case asyncAction.fulfilled(FETCH_KPI_CHARTS):
-    case `${FETCH_KPI_CHARTS}_OFFLINE`:
+    case asyncAction.offline(FETCH_KPI_CHARTS):
       return {
         ...state,
         current: recordOf<KPICharts>(payloadData(action)) ?? null,

@@ -21,7 +21,7 @@ export const initialLogbooksState: LogbooksState = emptyCollection<LogbookItem>(
 /** Tiles show the display name; the order follows it. */
 const captionOf = (logbook: LogbookItem): string => logbook.displayName || logbook.name;
 
-const FETCH_LOGBOOKS_OFFLINE = `${FETCH_LOGBOOKS}_OFFLINE`;
+const FETCH_LOGBOOKS_OFFLINE = asyncAction.offline(FETCH_LOGBOOKS);
 
 /** A logbooks result adds to what is held: a logbook missing from it stays until logout. */
 export function logbooksReducer(

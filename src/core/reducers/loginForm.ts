@@ -1,4 +1,4 @@
-import { ActionState } from '../../vocabulary/enumerations';
+import { asyncAction } from '../../shared/asyncAction';
 import {
   CANCEL_LOGIN,
   CHECK_TOKEN,
@@ -31,12 +31,12 @@ export const initialLoginFormState: LoginFormState = {
   canceled: false,
 };
 
-const LOGIN_PENDING = LOGIN + ActionState.Pending;
-const LOGIN_FULFILLED = LOGIN + ActionState.Fulfilled;
-const LOGIN_REJECTED = LOGIN + ActionState.Rejected;
-const CHECK_TOKEN_PENDING = CHECK_TOKEN + ActionState.Pending;
-const CHECK_TOKEN_FULFILLED = CHECK_TOKEN + ActionState.Fulfilled;
-const CHECK_TOKEN_REJECTED = CHECK_TOKEN + ActionState.Rejected;
+const LOGIN_PENDING = asyncAction.pending(LOGIN);
+const LOGIN_FULFILLED = asyncAction.fulfilled(LOGIN);
+const LOGIN_REJECTED = asyncAction.rejected(LOGIN);
+const CHECK_TOKEN_PENDING = asyncAction.pending(CHECK_TOKEN);
+const CHECK_TOKEN_FULFILLED = asyncAction.fulfilled(CHECK_TOKEN);
+const CHECK_TOKEN_REJECTED = asyncAction.rejected(CHECK_TOKEN);
 
 /** `message` of the payload when it is a text; anything else shows nothing. */
 function payloadMessage(action: Action): string {

@@ -1,4 +1,4 @@
-import { ActionState } from '../../vocabulary/enumerations';
+import { asyncAction } from '../../shared/asyncAction';
 import { CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE } from '../../vocabulary/actionTypes';
 import type { Action, RehydrateAction } from '../actions';
 
@@ -16,11 +16,11 @@ export const initialOperatorState: OperatorState = {
   isLoggedIn: false,
 };
 
-const LOGIN_FULFILLED = LOGIN + ActionState.Fulfilled;
-const LOGIN_REJECTED = LOGIN + ActionState.Rejected;
-const LOGIN_OFFLINE = LOGIN + ActionState.Offline;
-const CHECK_TOKEN_FULFILLED = CHECK_TOKEN + ActionState.Fulfilled;
-const CHECK_TOKEN_REJECTED = CHECK_TOKEN + ActionState.Rejected;
+const LOGIN_FULFILLED = asyncAction.fulfilled(LOGIN);
+const LOGIN_REJECTED = asyncAction.rejected(LOGIN);
+const LOGIN_OFFLINE = asyncAction.offline(LOGIN);
+const CHECK_TOKEN_FULFILLED = asyncAction.fulfilled(CHECK_TOKEN);
+const CHECK_TOKEN_REJECTED = asyncAction.rejected(CHECK_TOKEN);
 
 type UserRecord = Record<string, unknown> & { id: string };
 

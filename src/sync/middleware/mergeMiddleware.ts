@@ -2,6 +2,7 @@
 // and the entry screen show what the user last wrote, even before the server has it. Which
 // queued changes a request gets is its row's `overlay` in the request kinds.
 
+import { asyncAction } from '../../shared/asyncAction';
 import { ChangeType, Model } from '../../vocabulary/enumerations';
 import { PUSH_CHANGES, SET_FORM_INSTANCE } from '../../vocabulary/actionTypes';
 import type { Action } from '../../core/actions';
@@ -14,7 +15,7 @@ import { asRecord, dataOf, withData } from './actionData';
 import { withQueuedFieldValues } from './queuedFieldValues';
 import { resultKindOf, withRecordsChanged } from '../requestKinds';
 
-const PUSH_FULFILLED = `${PUSH_CHANGES}_FULFILLED`;
+const PUSH_FULFILLED = asyncAction.fulfilled(PUSH_CHANGES);
 
 const entryFields: Readonly<Record<string, { kind: string }>> = schemas.LogbookEntry.fields;
 

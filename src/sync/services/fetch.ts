@@ -1,5 +1,5 @@
+import { asyncAction } from '../../shared/asyncAction';
 import { batchActions } from '../../core/batching';
-import { ActionState } from '../../vocabulary/enumerations';
 import type { ActionMeta, FulfilledResult } from '../../core/actions';
 import type { AppDispatch, BatchMember, DeferredOperation, RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
@@ -46,7 +46,7 @@ export function dispatchFetch(
           return;
         }
         memberDispatch({
-          type: type + ActionState.Offline,
+          type: asyncAction.offline(type),
           payload: { data },
           meta: metaOf(memberState(), true, meta),
         });
@@ -62,7 +62,7 @@ export function dispatchFetch(
         });
       });
     }
-    dispatch(batchActions(members, type + ActionState.Batched));
+    dispatch(batchActions(members, asyncAction.batched(type)));
     return outcome;
   };
 }

@@ -1,5 +1,4 @@
 // The entries slice's reducer: which reaction each action gets.
-import { ActionState } from '../../../vocabulary/enumerations';
 import {
   ADD_LOGBOOK_ENTRY,
   ADD_LOGBOOK_ENTRY_ATTACHMENT,
@@ -42,9 +41,9 @@ import {
   type LogbookFilterOptions,
 } from './state';
 
-const FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_PINNED_ENTRIES}${ActionState.Offline}`;
-const FETCH_ENTRIES_OFFLINE = `${FETCH_LOGBOOK_ENTRIES}_OFFLINE`;
-const SEARCH_ENTRIES_OFFLINE = `${SEARCH_LOGBOOK_ENTRIES}_OFFLINE`;
+const FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE = asyncAction.offline(FETCH_LOGBOOK_PINNED_ENTRIES);
+const FETCH_ENTRIES_OFFLINE = asyncAction.offline(FETCH_LOGBOOK_ENTRIES);
+const SEARCH_ENTRIES_OFFLINE = asyncAction.offline(SEARCH_LOGBOOK_ENTRIES);
 
 export function logbookEntriesReducer(
   state: State = initialLogbookEntriesState,
@@ -102,7 +101,7 @@ export function logbookEntriesReducer(
       return typeof action.id === 'string' && action.id !== ''
         ? { ...state, current: action.id }
         : { ...state, current: '', currentDayHasShift: '' };
-    case `${CHECK_LOGBOOK_HAS_SHIFT}_OFFLINE`:
+    case asyncAction.offline(CHECK_LOGBOOK_HAS_SHIFT):
     case asyncAction.fulfilled(CHECK_LOGBOOK_HAS_SHIFT):
       return { ...state, currentDayHasShift: recordOf<LogbookEntry>(payloadData(action)) ?? null };
     case asyncAction.pending(FETCH_LOGBOOK_SHIFT_ENTRY):
@@ -110,7 +109,7 @@ export function logbookEntriesReducer(
     case asyncAction.rejected(FETCH_LOGBOOK_SHIFT_ENTRY):
       return { ...state, isFetchingCurrent: false };
     case asyncAction.fulfilled(FETCH_LOGBOOK_SHIFT_ENTRY):
-    case `${FETCH_LOGBOOK_SHIFT_ENTRY}_OFFLINE`:
+    case asyncAction.offline(FETCH_LOGBOOK_SHIFT_ENTRY):
       return shiftEntryResult(state, action);
     case asyncAction.fulfilled(PUSH_CHANGES): {
       const results = appliedPushResults<PushResult>(action);
