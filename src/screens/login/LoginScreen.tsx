@@ -18,26 +18,16 @@ import {
 import { Icon } from '../../components/Icon';
 import { Orientation } from '../../vocabulary/enumerations';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
-import { readAccessToken } from '../../server/accessToken';
-import { getApiUrl, loadApiUrl, setApiUrl } from '../../server/clientSettings';
-import { login } from '../../server/login';
-import { checkToken } from '../../server/session';
-import { platform } from '../../platform';
+import { cancelLogin, rememberMe, resetLogin } from '../../core/loginActions';
+import { getApiUrl, loadApiUrl } from '../../server/clientSettings';
+import { resumeRestoredLogin, signIn } from '../../server/signIn';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../components/themeWrappers';
-import { appDatabase, appSync } from '../../sync/appServices';
+import { appSync } from '../../sync/appServices';
 import { navigateToMain } from '../navigation/mainArea';
 import { confirmServerAddress, useMissingProtectedStorage } from './connectionSafety';
-import {
-  cancelLogin,
-  passwordChanged,
-  rememberMe,
-  resetLogin,
-  serverChanged,
-  usernameChanged,
-} from './loginActions';
 import {
   passwordTextReported,
   passwordVisibilityToggled,
@@ -97,19 +87,8 @@ export function LoginScreen() {
   useLayoutEffect(() => {
     if (created.current) return;
     created.current = true;
-    if (isLoggedIn) {
-      appDatabase.useServer(form.server);
-      if (isConnected) {
-        void readAccessToken().then((token) => {
-          if (token) dispatch(checkToken()).catch(() => undefined);
-        });
-      } else {
-        goToMainArea();
-        return;
-      }
-    }
-    dispatch(resetLogin());
-    // Runs once, with the values of the first draw.
+    if (dispatch(resumeRestoredLogin())) goToMainArea();
+    // Runs once, with the state of the first draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -152,22 +131,9 @@ export function LoginScreen() {
   };
 
   const startLogin = (serverAddress: string, password: string) => {
-    dispatch(usernameChanged(form.isRememberingMe ? user : ''));
-    dispatch(passwordChanged(form.isRememberingMe ? password : ''));
     setServer(serverAddress);
-    setApiUrl(serverAddress).catch(() =>
-      platform.log.warning('Could not store the server address'),
-    );
-    dispatch(serverChanged(serverAddress));
     Keyboard.dismiss();
-    const signIn = () => {
-      appDatabase.useServer(serverAddress);
-      dispatch(login(user, password));
-    };
-    // On a first visit the screen is up before the local database has loaded.
-    const loaded = platform.sqlite.whenLoaded?.();
-    if (loaded === undefined) signIn();
-    else loaded.then(signIn, signIn);
+    void dispatch(signIn({ serverAddress, user, password }));
   };
 
   const onCancel = () => {

@@ -5,7 +5,7 @@ import {
   RESET_LOGIN,
   SERVER_CHANGED,
   USER_CHANGED,
-} from '../../vocabulary/actionTypes';
+} from '../vocabulary/actionTypes';
 
 // The login form's creators; each returns the plain action.
 
