@@ -82,7 +82,6 @@ export function AttachmentsCheck() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[styles.button, { backgroundColor: colours.primary, opacity: disabled ? 0.4 : 1 }]}
