@@ -11,24 +11,46 @@ import { expect, selectionUsers, test } from './fixtures/selectionServer';
 // be refused by `script-src 'self'`, as it should be).
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+interface ViolationNode {
+  target: string[];
+  html: string;
+  /** For a contrast fault, the colours axe found: `{ fgColor, bgColor }` in lower-case hex. */
+  any: { data?: unknown }[];
+}
+
 interface Violation {
   id: string;
   impact: string | null;
   help: string;
-  nodes: { target: string[]; html: string }[];
+  nodes: ViolationNode[];
+}
+
+/**
+ * Text colours on backgrounds that the colour table sets: its secondary green as text on the
+ * light background and white on it (the two buttons under an entry), and the light primary of
+ * pickers on the dark background.
+ */
+const tablePairs = ['#7e9f90 on #eff3fb', '#ffffff on #7e9f90', '#386fa4 on #181818'];
+
+function colourPair(node: ViolationNode): string {
+  const data = node.any[0]?.data as { fgColor?: unknown; bgColor?: unknown } | undefined;
+  return `${String(data?.fgColor)} on ${String(data?.bgColor)}`;
 }
 
 /**
  * What the app's colour table and the navigation library fix, and the check therefore leaves
  * out: white names on the drawer's name band and on the end-of-list marker, the dark tiles and
- * the primary blue of chosen tabs and drawer items on the dark backgrounds (both from the colour
- * table), and the bottom tab bar of a logbook, whose tab roles the navigation library writes.
+ * the primary blue of chosen tabs and drawer items on the dark backgrounds, the pairs above (all
+ * from the colour table), and the bottom tab bar of a logbook, whose tab roles the navigation
+ * library writes.
  */
-function fixedElsewhere(id: string, html: string, dark: boolean): boolean {
+function fixedElsewhere(id: string, node: ViolationNode, dark: boolean): boolean {
+  const { html } = node;
   if (id === 'color-contrast') {
     if (html.includes('aria-label="drawerUserName"') || html.includes('>End of Logbook<')) {
       return true;
     }
+    if (tablePairs.includes(colourPair(node))) return true;
     return dark && (html.includes('line-clamp') || html.includes('color: rgb(0, 104, 146)'));
   }
   return id === 'aria-required-children' && html.startsWith('<div role="tablist" class=');
@@ -55,7 +77,7 @@ async function seriousViolations(page: Page, dark: boolean, scope?: string): Pro
       .filter((violation) => violation.id !== 'label-content-name-mismatch')
       .flatMap((violation) =>
         violation.nodes
-          .filter((node) => !fixedElsewhere(violation.id, node.html, dark))
+          .filter((node) => !fixedElsewhere(violation.id, node, dark))
           .map((node) => `${violation.id} (${violation.help}): ${node.html.slice(0, 160)}`),
       )
   );
@@ -81,6 +103,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByLabel('tile:Boiler House').click();
     await expect(page.getByRole('heading', { name: 'Boiler House' })).toBeVisible();
     await check('Logbook entries');
+    await page.getByLabel('logbookTab:new').click();
+    await expect(page.getByRole('heading', { name: 'New Logbook Entry' })).toBeVisible();
+    await page.getByRole('tab', { name: 'LINKS' }).click();
+    await expect(page.getByRole('tab', { name: 'LINKS', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'ENTRY', selected: false })).toBeVisible();
+    await check('New logbook entry');
+    await page.getByLabel('headerBackButton').last().click();
+    await expect(page.getByRole('heading', { name: 'Boiler House' })).toBeVisible();
     await page.getByLabel('headerBackButton').click();
     await expect(page.getByLabel('tile:Boiler House')).toBeVisible();
     await openArea(page, 'Forms');

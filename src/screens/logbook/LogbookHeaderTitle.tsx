@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../components/themeWrappers';
 
-/** The header of the logbook tabs: the logbook's name, and the tab under it. */
-export function LogbookHeaderTitle({ title, subTitle }: { title: string; subTitle: string }) {
+/** The header of the logbook tabs: the logbook's name, and the tab under it when there is one. */
+export function LogbookHeaderTitle({ title, subTitle }: { title: string; subTitle?: string }) {
   const { colours } = useTheme();
   return (
     <View style={styles.title}>
@@ -15,9 +15,11 @@ export function LogbookHeaderTitle({ title, subTitle }: { title: string; subTitl
       >
         {title}
       </Text>
-      <Text numberOfLines={1} style={[styles.sub, { color: colours.tertiaryFont }]}>
-        {subTitle}
-      </Text>
+      {subTitle === undefined ? null : (
+        <Text numberOfLines={1} style={[styles.sub, { color: colours.tertiaryFont }]}>
+          {subTitle}
+        </Text>
+      )}
     </View>
   );
 }

@@ -20,6 +20,7 @@ import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../components/themeWrappers';
 import { confirmDiscard } from '../../../shared/unsavedWork';
 import { checkIfShiftForDay } from '../../../sync/dataServices';
+import { LogbookHeaderTitle } from '../LogbookHeaderTitle';
 import { useOpenedLogbook } from '../openedLogbook';
 import { entryLocks } from './dayShift';
 import { EntryBody } from './EntryBody';
@@ -95,7 +96,8 @@ export function NewEntryForm() {
   useFocusEffect(
     useCallback(() => {
       navigation.getParent()?.setOptions({
-        headerTitle: text.newLogbookEntry,
+        // In the header's own colours: a plain text title would take the navigation library's.
+        headerTitle: () => <LogbookHeaderTitle title={text.newLogbookEntry} />,
         headerLeft: () => <HeaderBackButton backAction={back} />,
         headerRight: () => null,
       });
