@@ -1,10 +1,11 @@
 import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
 import { ServerApi } from '../server/serverApi';
+import type { RequestType } from '../vocabulary/actionTypes';
 import type { ModelName } from '../vocabulary/records';
 import { DEMO_PASSWORDS } from '../../reference-server/src/testing/harness';
 import { normalizeRecord } from './normalizers/normalizeRecord';
-import { atPath, requestKinds, type RequestType } from './requestKinds';
+import { atPath, requestKinds } from './requestKinds';
 import type { SyncClient, SyncServer } from './testing/syncHarness';
 import { endSession, LOGBOOK, startSession } from './testing/syncSession';
 

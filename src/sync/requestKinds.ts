@@ -1,6 +1,7 @@
 // What each request is, read by the response stages: the record type its reply becomes, the
 // shape of the reply and where its server objects sit, which rights filter applies and which
-// queued changes are laid over it. A new request is one row here plus its reducer case.
+// queued changes are laid over it. A new request is its type in `RequestType`, one row here and
+// its reducer case.
 
 import {
   CHECK_LOGBOOK_HAS_SHIFT,
@@ -17,27 +18,11 @@ import {
   FETCH_LOGBOOKS,
   LOGIN,
   SEARCH_LOGBOOK_ENTRIES,
+  type RequestType,
 } from '../vocabulary/actionTypes';
 import { ActionState, Model } from '../vocabulary/enumerations';
 import type { ModelName } from '../vocabulary/records';
-import { asRecord } from './middleware/actionData';
-
-/** The action types of requests whose replies the response stages read. */
-export type RequestType =
-  | typeof LOGIN
-  | typeof CHECK_TOKEN
-  | typeof FETCH_LOGBOOKS
-  | typeof FETCH_LOGBOOK_ENTRIES
-  | typeof SEARCH_LOGBOOK_ENTRIES
-  | typeof FETCH_LOGBOOK_PINNED_ENTRIES
-  | typeof FETCH_LOGBOOK_ENTRY
-  | typeof FETCH_LOGBOOK_SHIFT_ENTRY
-  | typeof CHECK_LOGBOOK_HAS_SHIFT
-  | typeof FETCH_FORMS
-  | typeof FETCH_FORM_INSTANCES
-  | typeof FETCH_FORM_INSTANCE
-  | typeof FETCH_KPI_GROUPS
-  | typeof FETCH_KPI_CHARTS;
+import { asRecord, splitType } from './middleware/actionData';
 
 /**
  * How many records a reply holds, and how the stages hand them on as `data` (a local result
@@ -204,14 +189,12 @@ function recordsKindOf(
   actionType: string,
   suffixes: readonly ActionState[],
 ): RecordsKind | undefined {
-  for (const suffix of suffixes) {
-    if (!actionType.endsWith(suffix)) continue;
-    const base = actionType.slice(0, -suffix.length);
-    if (!Object.hasOwn(requestKinds, base)) return undefined;
-    const kind: RequestKind = requestKinds[base as RequestType];
-    return kind.reply === 'as sent' ? undefined : kind;
+  const { base, suffix } = splitType(actionType);
+  if (!(suffixes as readonly string[]).includes(suffix) || !Object.hasOwn(requestKinds, base)) {
+    return undefined;
   }
-  return undefined;
+  const kind: RequestKind = requestKinds[base as RequestType];
+  return kind.reply === 'as sent' ? undefined : kind;
 }
 
 /** The request a server reply answers (type + "_FULFILLED"), when it holds records. */

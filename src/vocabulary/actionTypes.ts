@@ -52,5 +52,22 @@ export const ADD_FORM_INSTANCE = 'ADD_FORM_INSTANCE';
 export const UPDATE_FILE_PATH = 'UPDATE_FILE_PATH';
 export const SET_KPI_GROUP = 'SET_KPI_GROUP';
 
+/** Types of the server requests whose replies the response stages read, each by its request kind. */
+export type RequestType =
+  | typeof LOGIN
+  | typeof CHECK_TOKEN
+  | typeof FETCH_LOGBOOKS
+  | typeof FETCH_LOGBOOK_ENTRIES
+  | typeof SEARCH_LOGBOOK_ENTRIES
+  | typeof FETCH_LOGBOOK_PINNED_ENTRIES
+  | typeof FETCH_LOGBOOK_ENTRY
+  | typeof FETCH_LOGBOOK_SHIFT_ENTRY
+  | typeof CHECK_LOGBOOK_HAS_SHIFT
+  | typeof FETCH_FORMS
+  | typeof FETCH_FORM_INSTANCES
+  | typeof FETCH_FORM_INSTANCE
+  | typeof FETCH_KPI_GROUPS
+  | typeof FETCH_KPI_CHARTS;
+
 /** Default type of a batch built without one. */
 export const BATCH = 'BATCHING_REDUCER.BATCH';

@@ -4,7 +4,7 @@ import type { ActionMeta, FulfilledResult } from '../../core/actions';
 import type { AppDispatch, BatchMember, DeferredOperation, RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { errorMessage } from '../../platform/errors';
-import type { RequestType } from '../requestKinds';
+import type { RequestType } from '../../vocabulary/actionTypes';
 
 // A fetch answers twice, under one action type: at once from the local database (type +
 // "_OFFLINE"), then from the server (the completion stage's "_PENDING", then "_FULFILLED" or
