@@ -76,23 +76,51 @@ export interface UnreadKind {
 
 export type RequestKind = RecordsKind | UnreadKind;
 
+// Kinds that several requests share.
+
+/** The signed-in user, in the reply beside its `data`. */
+const signedInUser = {
+  model: Model.User,
+  reply: 'one',
+  records: ['access-token'],
+  permission: 'none',
+  overlay: 'none',
+  keeps: 'all',
+} as const satisfies RecordsKind;
+
+/** A page of a logbook's entries. */
+const entryPage = {
+  model: Model.LogbookEntry,
+  reply: 'page',
+  records: ['data', 'entry'],
+  permission: 'none',
+  overlay: 'entry edits',
+  keeps: 'all',
+} as const satisfies RecordsKind;
+
+/** One entry, or none. */
+const oneEntry = {
+  model: Model.LogbookEntry,
+  reply: 'one or none',
+  records: ['data'],
+  permission: 'none',
+  overlay: 'entry edits',
+  keeps: 'all',
+} as const satisfies RecordsKind;
+
+/** Form instances; one asked for by its id comes as a list of it too. */
+const formInstances = {
+  model: Model.FormInstance,
+  reply: 'list',
+  records: ['data', 'formInstance'],
+  permission: 'none',
+  overlay: 'field values',
+  keeps: 'all',
+} as const satisfies RecordsKind;
+
 export const requestKinds = {
-  [LOGIN]: {
-    model: Model.User,
-    reply: 'one',
-    records: ['access-token'],
-    permission: 'none',
-    overlay: 'none',
-    keeps: 'all',
-  },
-  [CHECK_TOKEN]: {
-    model: Model.User,
-    reply: 'one',
-    records: ['access-token'],
-    permission: 'none',
-    overlay: 'none',
-    keeps: 'all',
-  },
+  [LOGIN]: signedInUser,
+  [CHECK_TOKEN]: signedInUser,
   [FETCH_LOGBOOKS]: {
     model: Model.Logbook,
     reply: 'list',
@@ -101,46 +129,11 @@ export const requestKinds = {
     overlay: 'none',
     keeps: 'all',
   },
-  [FETCH_LOGBOOK_ENTRIES]: {
-    model: Model.LogbookEntry,
-    reply: 'page',
-    records: ['data', 'entry'],
-    permission: 'none',
-    overlay: 'entry edits',
-    keeps: 'all',
-  },
-  [SEARCH_LOGBOOK_ENTRIES]: {
-    model: Model.LogbookEntry,
-    reply: 'page',
-    records: ['data', 'entry'],
-    permission: 'none',
-    overlay: 'entry edits',
-    keeps: 'all',
-  },
-  [FETCH_LOGBOOK_PINNED_ENTRIES]: {
-    model: Model.LogbookEntry,
-    reply: 'page',
-    records: ['data', 'entry'],
-    permission: 'none',
-    overlay: 'entry edits',
-    keeps: 'all',
-  },
-  [FETCH_LOGBOOK_ENTRY]: {
-    model: Model.LogbookEntry,
-    reply: 'one or none',
-    records: ['data'],
-    permission: 'none',
-    overlay: 'entry edits',
-    keeps: 'all',
-  },
-  [FETCH_LOGBOOK_SHIFT_ENTRY]: {
-    model: Model.LogbookEntry,
-    reply: 'one or none',
-    records: ['data'],
-    permission: 'none',
-    overlay: 'entry edits',
-    keeps: 'all',
-  },
+  [FETCH_LOGBOOK_ENTRIES]: entryPage,
+  [SEARCH_LOGBOOK_ENTRIES]: entryPage,
+  [FETCH_LOGBOOK_PINNED_ENTRIES]: entryPage,
+  [FETCH_LOGBOOK_ENTRY]: oneEntry,
+  [FETCH_LOGBOOK_SHIFT_ENTRY]: oneEntry,
   [CHECK_LOGBOOK_HAS_SHIFT]: { reply: 'as sent' },
   [FETCH_FORMS]: {
     model: Model.Form,
@@ -150,22 +143,8 @@ export const requestKinds = {
     overlay: 'none',
     keeps: 'all',
   },
-  [FETCH_FORM_INSTANCES]: {
-    model: Model.FormInstance,
-    reply: 'list',
-    records: ['data', 'formInstance'],
-    permission: 'none',
-    overlay: 'field values',
-    keeps: 'all',
-  },
-  [FETCH_FORM_INSTANCE]: {
-    model: Model.FormInstance,
-    reply: 'list',
-    records: ['data', 'formInstance'],
-    permission: 'none',
-    overlay: 'field values',
-    keeps: 'all',
-  },
+  [FETCH_FORM_INSTANCES]: formInstances,
+  [FETCH_FORM_INSTANCE]: formInstances,
   [FETCH_KPI_GROUPS]: {
     model: Model.KPIGroup,
     reply: 'list',
