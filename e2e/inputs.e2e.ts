@@ -96,4 +96,23 @@ test.describe('date and time picking', () => {
     await expect(page.getByText('Labels: Safety, Quality')).toBeVisible();
     expect(errors).toEqual([]);
   });
+  test('a picker opened just after another one closed keeps the keyboard for its digits', async ({
+    page,
+    server,
+  }) => {
+    const errors = await openInputsCheck(page, server.url);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByRole('button', { name: 'End' }).click();
+    const hours = page.getByLabel('hours', { exact: true });
+    await hours.focus();
+    // Longer than a dialog's fade: the closed picker must not take the focus back meanwhile.
+    await page.waitForTimeout(600);
+    await expect(hours).toBeFocused();
+    await page.keyboard.type('06');
+    await page.getByLabel('minutes', { exact: true }).fill('10');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByText(/ @ 06:10$/)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

@@ -16,6 +16,7 @@ import { namedColours } from '../shared/theme';
 import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 import { matchesFilter } from './SearchBarFilter';
+import { dialogAnimation } from '../platform/dialogAnimation';
 
 /** One selectable record; `uniqueKey` and `displayKey` name two of its fields. */
 export type SelectItem = Readonly<Record<string, unknown>>;
@@ -194,7 +195,12 @@ export function SearchableMultiSelect<T extends SelectItem>({
           ) : null}
         </View>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => toggle(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={dialogAnimation}
+        onRequestClose={() => toggle(false)}
+      >
         <View style={local.backdrop}>
           <Pressable
             style={StyleSheet.absoluteFill}

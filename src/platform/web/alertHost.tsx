@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from './alert';
+import { dialogAnimation } from '../dialogAnimation';
 
 /** Draws the oldest queued alert as a modal dialog; a tap beside it dismisses a cancelable one. */
 export function AlertHost() {
@@ -12,7 +13,7 @@ export function AlertHost() {
     if (alert.cancelable) alertQueue.dismiss(alert.id);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <Modal transparent animationType={dialogAnimation} visible onRequestClose={dismiss}>
       <Pressable style={styles.backdrop} accessibilityLabel="dismissAlert" onPress={dismiss}>
         <Pressable style={styles.dialog} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{alert.title}</Text>

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DateTimePickerProps, DateTimePickerService } from '../types';
+import { dialogAnimation } from '../dialogAnimation';
 
 // The browser's own date and time inputs follow the browser's locale (12-hour clocks, Sunday
 // first, US day order), so the web app draws its own picker: 24-hour, weeks from Monday,
@@ -254,7 +255,12 @@ function PickerCard({ mode, value, dark, title, onConfirm, onCancel }: DateTimeP
 
 function ModalDateTimePicker(props: DateTimePickerProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType={dialogAnimation}
+      onRequestClose={props.onCancel}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -7,6 +7,7 @@ import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { useTheme } from '../../components/themeWrappers';
+import { dialogAnimation } from '../../platform/dialogAnimation';
 
 /**
  * Asks a signed-in user for the password again, over whatever is open, when the session needs a
@@ -31,7 +32,12 @@ function PasswordQuestion({ question }: { question: SignInAgainQuestion }) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => sessionResume.decline()}>
+    <Modal
+      transparent
+      animationType={dialogAnimation}
+      visible
+      onRequestClose={() => sessionResume.decline()}
+    >
       <View style={styles.backdrop}>
         <View
           accessibilityRole="alert"
