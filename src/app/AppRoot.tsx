@@ -21,6 +21,7 @@ import { sessionResume } from '../server/sessionResume';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
 import { text } from '../shared/localization/textTable';
 import { configureNotifications } from '../shared/notifications';
+import { navigationService, type TopLevelNavigator } from '../shared/navigationService';
 import { getColours } from '../shared/theme';
 
 /**
@@ -34,6 +35,11 @@ function firstMetrics(): Metrics | null {
     frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   };
+}
+
+/** Code outside the screens (replies, notifications, the session) navigates through it. */
+function connectNavigator(navigator: TopLevelNavigator): void {
+  navigationService.setTopLevelNavigator(navigator);
 }
 
 /**
@@ -78,7 +84,7 @@ export function AppRoot() {
       <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
         <LocalizationProvider>
-          <AppNavigator />
+          <AppNavigator onReady={connectNavigator} />
           <SignInAgainPrompt />
         </LocalizationProvider>
         <AlertHost />

@@ -6,11 +6,11 @@ import { completionStage, deferredOperationStage } from '../core/completionStage
 import { persistedRootReducer } from '../core/persistence';
 import type { AppStore, RootState } from '../core/storeTypes';
 import type { Stage } from '../core/stage';
+import { connectDatabase } from './databaseSources';
 import { mergeMiddleware } from '../sync/middleware/mergeMiddleware';
 import { normalizeMiddleware } from '../sync/middleware/normalizeMiddleware';
 import { permissionMiddleware } from '../sync/middleware/permissionMiddleware';
 import { storageMiddleware } from '../sync/middleware/storageMiddleware';
-import { connectDatabase } from '../sync/databaseSources';
 import { setPushRestart } from '../sync/pushRestart';
 import { SyncScheduler } from '../sync/syncScheduler';
 

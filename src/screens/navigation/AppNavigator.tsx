@@ -6,7 +6,7 @@ import {
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { navigationService, type TopLevelNavigator } from '../../shared/navigationService';
+import type { TopLevelNavigator } from '../../shared/navigationService';
 import { LoginScreen } from '../login/LoginScreen';
 import { linking } from './linking';
 import { LazyMainDrawer, usePreloadMainDrawer } from './LazyMainDrawer';
@@ -25,15 +25,18 @@ const topLevelNavigator: TopLevelNavigator = {
   canGoBack: () => navigationRef.canGoBack(),
 };
 
-/** The map of every screen: the switch between "Login" and "Main" (the drawer). */
-export function AppNavigator() {
+/**
+ * The map of every screen: the switch between "Login" and "Main" (the drawer). `onReady` is
+ * handed the top-level navigator once the container can navigate.
+ */
+export function AppNavigator({ onReady }: { onReady(navigator: TopLevelNavigator): void }) {
   usePreloadMainDrawer();
   return (
     <NavigationContainer
       ref={navigationRef}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: () => 'Ovrix' }}
-      onReady={() => navigationService.setTopLevelNavigator(topLevelNavigator)}
+      onReady={() => onReady(topLevelNavigator)}
     >
       <Root.Navigator initialRouteName="Login">
         <Root.Screen name="Login" component={LoginScreen} />

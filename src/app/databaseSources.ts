@@ -1,7 +1,7 @@
 import { LocalDatabase } from '../database/localDatabase';
 import type { RootState } from '../core/storeTypes';
-import { asRecord } from './middleware/actionData';
-import { normalizeEntryFromData } from './normalizers/normalizeRecord';
+import { asRecord } from '../sync/middleware/actionData';
+import { normalizeEntryFromData } from '../sync/normalizers/normalizeRecord';
 
 /**
  * The database service learns from the store whose records are visible (the operator's user
