@@ -19,4 +19,11 @@ if (process.env.OVRIX_TEST_ROUTES === '1') {
       : resolution;
   };
 }
+
+// On web a module is evaluated when what it exports is first used, not when it is imported, so
+// the sign-in screen does not wait for the evaluation of code that only later screens run. (The
+// browser tests run this build; device bundles keep Expo's eager default.)
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 module.exports = config;

@@ -80,6 +80,16 @@ export function testWithServer(seedFile: string) {
 
 export const test = testWithServer(path.join(__dirname, 'seed.json'));
 
+/**
+ * Waits until the service worker has the whole build and serves this page's origin: from then
+ * on a reload works with no network.
+ */
+export async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
 /** Opens the app and waits for the login screen. */
 export async function openApp(page: Page, server: TestServer): Promise<void> {
   await page.goto(server.url);

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
-import { openAndSignIn, openArea } from './fixtures';
+import { openAndSignIn, openArea, workerReady } from './fixtures';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
@@ -70,6 +70,7 @@ test('a user given no logbook is told that an administrator gives access, online
     await expect(page.getByText('No matches', { exact: true })).toHaveCount(0);
   };
   await told();
+  await workerReady(page);
   await page.context().setOffline(true);
   await page.reload();
   await page.getByLabel('signInButton').click();

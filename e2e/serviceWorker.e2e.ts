@@ -6,17 +6,18 @@ import type { Page } from '@playwright/test';
 
 import { createServer } from '../reference-server/src/server';
 import { writeServiceWorker } from '../scripts/webBuild/writeServiceWorker';
-import { expect, openAndSignIn, openDrawer, test, users, webBuildDir } from './fixtures';
+import {
+  expect,
+  openAndSignIn,
+  openDrawer,
+  test,
+  users,
+  webBuildDir,
+  workerReady,
+} from './fixtures';
 
 // The web app starts with no network from the copy its service worker keeps, and a new build
 // takes over whole at the next start with a network.
-
-/** Waits until the worker has the whole build and serves this page's origin. */
-async function workerReady(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-}
 
 const buildCaches = (page: Page) =>
   page.evaluate(async () =>

@@ -5,13 +5,13 @@ import {
   type Metrics,
   SafeAreaProvider,
 } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { useStore } from 'react-redux';
 
 import { startDeviceMonitors } from './deviceMonitors';
 import type { AppStore, RootState } from '../core/storeTypes';
+import { afterFirstDraw } from '../components/afterFirstDraw';
 import { loadIconFonts } from '../components/Icon';
-import { toastConfig } from '../components/toastConfig';
+import { LazyToastHost } from '../components/LazyToastHost';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
 import { AppNavigator } from '../screens/navigation/AppNavigator';
@@ -71,7 +71,12 @@ export function AppRoot() {
     });
     configureNotifications(() => store.getState().operator.isLoggedIn);
     loadIconFonts().catch(() => platform.log.warning('Icon fonts could not be loaded'));
+    // A first visit on web draws the sign-in screen before the local database is loaded.
+    const cancelDatabaseLoad = afterFirstDraw(() => {
+      platform.sqlite.whenLoaded?.().catch(() => undefined);
+    });
     return () => {
+      cancelDatabaseLoad();
       stopMonitors();
       stopSessionResume();
       stopStorageWatch();
@@ -88,7 +93,7 @@ export function AppRoot() {
           <SignInAgainPrompt />
         </LocalizationProvider>
         <AlertHost />
-        <Toast config={toastConfig} />
+        <LazyToastHost />
       </SafeAreaProvider>
     </View>
   );

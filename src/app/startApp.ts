@@ -11,6 +11,7 @@ import { AppRoot } from './AppRoot';
 import { connectRestClient } from './restClientWiring';
 import { configureStore } from './store';
 import { withStoreWrapper } from './withStoreWrapper';
+import { setDeferredPartsLoader } from '../components/deferredParts';
 import { startPersistence } from '../core/persistence';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from '../server/clientSettings';
 import { readSavedUser } from '../server/savedUser';
@@ -35,6 +36,8 @@ function readBuildSettings(): void {
 
 function start(): void {
   readBuildSettings();
+  // What the sign-in screen does not need comes in once it is up.
+  setDeferredPartsLoader(() => import('./deferredParts'));
   const store = configureStore();
   followStoreMode(store.getState);
   connectRestClient(store);

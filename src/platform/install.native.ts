@@ -23,7 +23,7 @@ import { secure } from './native/secure';
 import { nativeSqlite } from './native/sqlite';
 import { timers } from './native/timers';
 import { trustedHttp } from './native/trustedHttp';
-import { nativeToast } from './native/toast';
+import { hostedToast } from './toastHost';
 import type { Platform } from './types';
 
 export function nativePlatformServices(): Platform {
@@ -43,7 +43,7 @@ export function nativePlatformServices(): Platform {
     orientation: nativeOrientation,
     appearance: nativeAppearance,
     alert: nativeAlert,
-    toast: nativeToast,
+    toast: hostedToast,
     files: nativeFiles,
     imagePicker: nativeImagePicker,
     documentPicker: nativeDocumentPicker,

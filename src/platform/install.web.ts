@@ -1,6 +1,5 @@
 // The browser's services. Each service has its own file under web/; this list is the one place
-// that installs them. The database engine starts loading first, while the rest evaluates.
-import './web/sqliteEngine';
+// that installs them.
 import { PERSIST_KEY } from '../vocabulary/persistKey';
 import { installPlatform } from './index';
 import type { Platform } from './types';
@@ -26,13 +25,29 @@ import { requestPersistentStorage } from './web/persistentStorage';
 import { createWebSecureStore } from './web/secure';
 import { startServiceWorker } from './web/serviceWorker';
 import { holdOnlyTabLock, showWaitingNotice } from './web/singleTab';
-import { preloadWebDatabases, webSqlite } from './web/sqlite';
+import { fetchWebDatabaseEngine, preloadWebDatabases, webSqlite } from './web/sqlite';
 import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
-import { webToast } from './web/toast';
+import { hostedToast } from './toastHost';
 
-/** Settles once the database may be opened: this tab holds the lock and the engine is loaded. */
-const databaseReady = holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases);
+let databaseLoading: Promise<void> | undefined;
+
+/**
+ * Settles once the database may be opened: this tab holds the lock and the engine is loaded.
+ * The first call starts loading.
+ */
+function databaseReady(): Promise<void> {
+  if (databaseLoading === undefined) {
+    databaseLoading = holdOnlyTabLock(showWaitingNotice).then(preloadWebDatabases);
+    // On a first visit nothing else waits for it at start.
+    if (firstVisit) {
+      databaseLoading.catch((error: unknown) =>
+        console.error('The local database could not be loaded', error),
+      );
+    }
+  }
+  return databaseLoading;
+}
 
 export function webPlatformServices(): Platform {
   const files = createWebFileService();
@@ -45,14 +60,14 @@ export function webPlatformServices(): Platform {
     log,
     crypto,
     notifications,
-    sqlite: { ...webSqlite, whenLoaded: () => databaseReady },
+    sqlite: { ...webSqlite, whenLoaded: databaseReady },
     http,
     trustedHttp,
     connectivity: webConnectivity,
     orientation: webOrientation,
     appearance: webAppearance,
     alert: webAlert,
-    toast: webToast,
+    toast: hostedToast,
     files,
     imagePicker: webImagePicker,
     documentPicker: webDocumentPicker,
@@ -83,18 +98,16 @@ function isFirstVisit(): boolean {
 }
 
 const firstVisit = isFirstVisit();
-if (firstVisit) {
-  databaseReady.catch((error: unknown) =>
-    console.error('The local database could not be loaded', error),
-  );
-}
+// Fetched now, started later (on a first visit once the sign-in screen is up).
+fetchWebDatabaseEngine().catch(() => undefined);
 
 /**
  * Settles once the services can be used: the web database opens synchronously after it. It is
  * loaded only once this tab is the one that may use it. Meanwhile a newer build of the app, when
  * the server has one, is brought in (the page then reloads into it instead of starting). Null on
- * a first visit: the app starts at once, and what opens a database waits for `whenLoaded`.
+ * a first visit: the app starts at once, the database loads once the sign-in screen is up (or
+ * sooner, when something asks), and what opens a database waits for `whenLoaded`.
  */
 export const platformReady: Promise<void> | null = firstVisit
   ? null
-  : Promise.all([workerReady, databaseReady]).then(() => undefined);
+  : Promise.all([workerReady, databaseReady()]).then(() => undefined);

@@ -1,6 +1,3 @@
-import initSqlJs, { type SqlJsStatic } from 'sql.js';
-
-import { createSqlJsDriver } from '../sqlite/sqlJsDriver';
 import { platform } from '../index';
 import type { SqliteDriver } from '../types';
 import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';
@@ -8,7 +5,7 @@ import { compiledEngine } from './sqliteEngine';
 
 // The web database: sql.js on the main thread (truly synchronous), made durable through
 // IndexedDB. Opening must be synchronous, so the engine and the saved databases are loaded
-// once, before the store starts: the web entry awaits `preloadWebDatabases()`.
+// once, before the first database is opened (`preloadWebDatabases()`).
 
 let driver: SqliteDriver | undefined;
 let preloading: Promise<void> | undefined;
@@ -25,27 +22,29 @@ function watchPageLifecycle(backend: IndexedDbBackend): void {
   });
 }
 
-/** sql.js on the engine compiled while the app loaded: it only instantiates it. */
-async function loadSqlJs(): Promise<SqlJsStatic> {
-  const engine = await compiledEngine();
-  let failed: (error: unknown) => void = () => undefined;
-  const failure = new Promise<never>((_, reject) => {
-    failed = reject;
-  });
-  return Promise.race([
-    initSqlJs({
-      instantiateWasm: (imports, receive) => {
-        WebAssembly.instantiate(engine, imports).then(receive, failed);
-        return {};
-      },
-    }),
-    failure,
-  ]);
+type Engine = typeof import('./sqlJsEngine');
+
+let fetching: Promise<Engine> | undefined;
+
+/**
+ * Fetches the engine (its WebAssembly compiled off the main thread) and sql.js; the first call
+ * starts it. The page asks for it at once, so that a network lost right after the page loaded
+ * still leaves a database to sign in with. A failed fetch is tried again on the next call.
+ */
+export function fetchWebDatabaseEngine(): Promise<Engine> {
+  fetching ??= Promise.all([import('./sqlJsEngine'), compiledEngine()]).then(
+    ([engine]) => engine,
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
 }
 
 async function preload(): Promise<void> {
-  const [SQL, backend] = await Promise.all([
-    loadSqlJs(),
+  const [engine, backend] = await Promise.all([
+    fetchWebDatabaseEngine(),
     openIndexedDbBackend({
       warn: (text) => platform.log.warning(text),
       storageFull: () => {
@@ -54,7 +53,7 @@ async function preload(): Promise<void> {
     }),
   ]);
   watchPageLifecycle(backend);
-  driver = createSqlJsDriver(SQL, backend);
+  driver = await engine.startSqlJsDriver(backend);
 }
 
 /** Loads the database engine and every saved database. Safe to call more than once. */

@@ -1,9 +1,8 @@
 import { Asset } from 'expo-asset';
 import wasmAsset from 'sql.js/dist/sql-wasm-browser.wasm';
 
-// The database engine is WebAssembly. It is fetched and compiled (off the main thread) while
-// the rest of the app's code is still being evaluated: the web entry imports this module
-// before any other, and the sign-in screen waits for the engine.
+// The database engine is WebAssembly, fetched and compiled off the main thread while sql.js and
+// the saved databases load.
 
 let compiling: Promise<WebAssembly.Module> | undefined;
 
@@ -30,8 +29,4 @@ export function compiledEngine(): Promise<WebAssembly.Module> {
     throw error;
   });
   return compiling;
-}
-
-if (typeof document !== 'undefined' && typeof WebAssembly === 'object') {
-  compiledEngine().catch(() => undefined);
 }

@@ -2,19 +2,21 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { Text } from 'react-native';
+
 import { LazyMainDrawer, MAIN_AREA_UNAVAILABLE_TEXT, TRY_AGAIN_TEXT } from './LazyMainDrawer';
 import { configureStore } from '../../app/store';
+import { setDeferredPartsLoader } from '../../components/deferredParts';
 import { installPlatform } from '../../platform';
 
-// The main area's module fails to load the first time (a lost connection), then loads.
-let mockFailuresLeft = 1;
-jest.mock('./MainDrawer', () => {
-  if (mockFailuresLeft > 0) {
-    mockFailuresLeft -= 1;
+// The main area's bundle fails to load the first time (a lost connection), then loads.
+let failuresLeft = 1;
+setDeferredPartsLoader(async () => {
+  if (failuresLeft > 0) {
+    failuresLeft -= 1;
     throw new Error('network error');
   }
-  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { MainDrawer: () => <MockText>the drawer</MockText> };
+  return { MainDrawer: () => <Text>the drawer</Text>, ToastHost: () => null };
 });
 
 it('shows the main area once loaded, and offers to try again when loading failed', async () => {

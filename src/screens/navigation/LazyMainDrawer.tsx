@@ -1,13 +1,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { afterFirstDraw } from '../../components/afterFirstDraw';
+import { loadDeferredParts } from '../../components/deferredParts';
 import { platform } from '../../platform';
 import { preloadPasswordHashing } from '../../shared/password';
 import { useTheme } from '../../components/themeWrappers';
 
-// The main area (drawer, every area's screens, gestures and animations) is a bundle of its own
-// on web, so the sign-in screen does not wait for it; a device bundle holds it inline. It is
-// fetched as soon as the sign-in screen is up, so a sign-in with no network still finds it.
+// The main area (drawer, every area's screens, gestures and animations) is loaded apart from
+// the sign-in screen (a bundle of its own on web, inline in a device bundle), so that screen
+// does not wait for it. It is fetched as soon as the sign-in screen is up, so a sign-in with no
+// network still finds it.
 
 export const MAIN_AREA_UNAVAILABLE_TEXT =
   'This part of the app could not be loaded. Check the connection and try again.';
@@ -16,18 +19,10 @@ export const TRY_AGAIN_TEXT = 'Try again';
 type Drawer = React.ComponentType;
 
 let loaded: Drawer | undefined;
-let loading: Promise<Drawer> | undefined;
 
-/** Loads the main area once; a failed load is tried again on the next call. */
-export function loadMainDrawer(): Promise<Drawer> {
-  loading ??= import('./MainDrawer').then(
-    (module) => (loaded = module.MainDrawer),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+/** Loads the main area; a failed load is tried again on the next call. */
+function loadMainDrawer(): Promise<Drawer> {
+  return loadDeferredParts().then((parts) => (loaded = parts.MainDrawer));
 }
 
 /** The "Main" route: the drawer, with a busy indicator while it loads and a retry if it fails. */
@@ -77,19 +72,14 @@ export function LazyMainDrawer() {
  * screen is drawn (sooner would delay that).
  */
 export function usePreloadMainDrawer(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterFirstDraw(() => {
         loadMainDrawer().catch(() => undefined);
         preloadPasswordHashing();
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,17 @@
+// Work the first screen does not need waits until that screen is on the page, so that the
+// start does not wait for it.
+
+/**
+ * Runs the given work once the next frame has been drawn (a task after it, so the frame's own work is
+ * done). Returns the cancel.
+ */
+export function afterFirstDraw(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+
+// What the first screen does not need is loaded once that screen is up, as one bundle on web:
+// code shared by two such bundles would be loaded at start by the bundler. The app says how it
+// is loaded (where the parts come from); the screens and hosts that draw them ask for it here.
+
+export interface DeferredParts {
+  /** The main area: the drawer with every area's screens. */
+  MainDrawer: ComponentType;
+  /** The host the toasts are drawn in. */
+  ToastHost: ComponentType;
+}
+
+let load: (() => Promise<DeferredParts>) | undefined;
+let loading: Promise<DeferredParts> | undefined;
+
+/** Says how the parts are loaded. */
+export function setDeferredPartsLoader(loader: () => Promise<DeferredParts>): void {
+  load = loader;
+  loading = undefined;
+}
+
+/** Loads the parts once; a failed load is tried again on the next call. */
+export function loadDeferredParts(): Promise<DeferredParts> {
+  if (load === undefined) return Promise.reject(new Error('No loader for the deferred parts'));
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}
