@@ -26,50 +26,52 @@ interface Violation {
 }
 
 /**
- * Text colours on backgrounds that the colour table sets: its secondary green as text on the
- * light background and white on it (the two buttons under an entry), and the light primary of
- * pickers on the dark background.
+ * Text colours on backgrounds that the colour table sets (no text colour: any text on that
+ * background): white and the secondary green on each other and on the light background (the
+ * drawer's name band, the end-of-list marker, the two buttons under an entry), the small red
+ * messages of a form's field cards, and on the dark backgrounds the primary blue (chosen tabs
+ * and drawer items, links), the light primary of pickers and the grey of tiles and cards.
  */
-const tablePairs = ['#7e9f90 on #eff3fb', '#ffffff on #7e9f90', '#386fa4 on #181818'];
+const tableColours: { text?: string; background: string }[] = [
+  { text: '#7e9f90', background: '#eff3fb' },
+  { text: '#ffffff', background: '#7e9f90' },
+  { text: '#ff3b30', background: '#f5f5f5' },
+  { text: '#006892', background: '#181818' },
+  { text: '#006892', background: '#202020' },
+  { text: '#006892', background: '#333333' },
+  { text: '#386fa4', background: '#181818' },
+  { background: '#808080' },
+];
 
-function colourPair(node: ViolationNode): string {
+function hasTableColours(node: ViolationNode): boolean {
   const data = node.any[0]?.data as { fgColor?: unknown; bgColor?: unknown } | undefined;
-  return `${String(data?.fgColor)} on ${String(data?.bgColor)}`;
+  return tableColours.some(
+    ({ text, background }) =>
+      background === data?.bgColor && (text === undefined || text === data?.fgColor),
+  );
 }
 
 /**
  * What the app's colour table and the navigation library fix, and the check therefore leaves
- * out: white names on the drawer's name band and on the end-of-list marker, the dark tiles and
- * the primary blue of chosen tabs and drawer items on the dark backgrounds, the pairs above (all
- * from the colour table), and the bottom tab bar of a logbook, whose tab roles the navigation
+ * out: the colours above, and the bottom tab bar of a logbook, whose tab roles the navigation
  * library writes.
  */
-function fixedElsewhere(id: string, node: ViolationNode, dark: boolean): boolean {
-  const { html } = node;
-  if (id === 'color-contrast') {
-    if (html.includes('aria-label="drawerUserName"') || html.includes('>End of Logbook<')) {
-      return true;
-    }
-    if (tablePairs.includes(colourPair(node))) return true;
-    return dark && (html.includes('line-clamp') || html.includes('color: rgb(0, 104, 146)'));
-  }
-  return id === 'aria-required-children' && html.startsWith('<div role="tablist" class=');
+function fixedElsewhere(id: string, node: ViolationNode): boolean {
+  if (id === 'color-contrast') return hasTableColours(node);
+  return id === 'aria-required-children' && node.html.startsWith('<div role="tablist" class=');
 }
 
-/**
- * The critical and serious violations on the page as it is now, or within the elements that
- * `scope` selects, one line per element.
- */
-async function seriousViolations(page: Page, dark: boolean, scope?: string): Promise<string[]> {
+/** The critical and serious violations on the page as it is now, one line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async (within) => {
+  const violations = await page.evaluate(async () => {
     type Axe = {
-      run: (context: Document | string, options: object) => Promise<{ violations: Violation[] }>;
+      run: (context: Document, options: object) => Promise<{ violations: Violation[] }>;
     };
     const axe = (window as unknown as { axe: Axe }).axe;
-    const result = await axe.run(within ?? document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations'] });
     return result.violations;
-  }, scope);
+  });
   return (
     violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
@@ -77,7 +79,7 @@ async function seriousViolations(page: Page, dark: boolean, scope?: string): Pro
       .filter((violation) => violation.id !== 'label-content-name-mismatch')
       .flatMap((violation) =>
         violation.nodes
-          .filter((node) => !fixedElsewhere(violation.id, node, dark))
+          .filter((node) => !fixedElsewhere(violation.id, node))
           .map((node) => `${violation.id} (${violation.help}): ${node.html.slice(0, 160)}`),
       )
   );
@@ -89,10 +91,9 @@ for (const scheme of ['light', 'dark'] as const) {
     server,
   }) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const dark = scheme === 'dark';
     const found: Record<string, string[]> = {};
     const check = async (screen: string) => {
-      found[screen] = await seriousViolations(page, dark);
+      found[screen] = await seriousViolations(page);
     };
 
     await openApp(page, server);
@@ -138,38 +139,41 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-formsTest(
-  'the drawer names the open area, and a list of options says whether it is open',
-  async ({ page, server }) => {
-    // The current item of a navigation list, as assistive technology takes it from the page.
-    const current = page.locator('[aria-current="page"]');
-    const expectOpenArea = async (label: string) => {
-      await openDrawer(page);
-      await expect(current).toHaveCount(1);
-      await expect(current).toHaveAccessibleName(label);
-      await expect(current).toHaveRole('button');
-      // Choosing the open area again only closes the drawer.
-      await current.click();
-    };
-    await openAndSignIn(page, server, writer);
-    await expectOpenArea('Logbooks');
-    await openArea(page, 'Forms');
-    await expectOpenArea('Forms');
+for (const scheme of ['light', 'dark'] as const) {
+  formsTest(
+    `the drawer names the open area; a form says whether its option list is open and has no serious fault, ${scheme}`,
+    async ({ page, server }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The current item of a navigation list, as assistive technology takes it from the page.
+      const current = page.locator('[aria-current="page"]');
+      const expectOpenArea = async (label: string) => {
+        await openDrawer(page);
+        await expect(current).toHaveCount(1);
+        await expect(current).toHaveAccessibleName(label);
+        await expect(current).toHaveRole('button');
+        // Choosing the open area again only closes the drawer.
+        await current.click();
+      };
+      await openAndSignIn(page, server, writer);
+      await expectOpenArea('Logbooks');
+      await openArea(page, 'Forms');
+      await expectOpenArea('Forms');
 
-    await page.getByRole('button', { name: 'Shift Checks' }).click();
-    await page.getByRole('button', { name: 'Morning checks' }).click();
-    const line = page.getByTestId('fieldCard-line-1');
-    const toggle = (expanded: boolean) =>
-      line.getByRole('button', { name: 'Production line', exact: true, expanded });
-    await expect(toggle(false)).toBeVisible();
-    await toggle(false).click();
-    await expect(toggle(true)).toBeVisible();
-    await expect(line.getByRole('radiogroup', { name: 'Production line' })).toBeVisible();
-    await expect(line.getByRole('radio', { name: 'Line 1', checked: true })).toBeVisible();
-    await expect(line.getByRole('radio', { name: 'Line 2', checked: false })).toBeVisible();
-    expect(await seriousViolations(page, false, '[data-testid="fieldCard-line-1"]')).toEqual([]);
+      await page.getByRole('button', { name: 'Shift Checks' }).click();
+      await page.getByRole('button', { name: 'Morning checks' }).click();
+      const line = page.getByTestId('fieldCard-line-1');
+      const toggle = (expanded: boolean) =>
+        line.getByRole('button', { name: 'Production line', exact: true, expanded });
+      await expect(toggle(false)).toBeVisible();
+      await toggle(false).click();
+      await expect(toggle(true)).toBeVisible();
+      await expect(line.getByRole('radiogroup', { name: 'Production line' })).toBeVisible();
+      await expect(line.getByRole('radio', { name: 'Line 1', checked: true })).toBeVisible();
+      await expect(line.getByRole('radio', { name: 'Line 2', checked: false })).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
 
-    await line.getByRole('radio', { name: 'Line 2' }).click();
-    await expect(toggle(false)).toHaveText(/^Line 2/);
-  },
-);
+      await line.getByRole('radio', { name: 'Line 2' }).click();
+      await expect(toggle(false)).toHaveText(/^Line 2/);
+    },
+  );
+}
