@@ -54,7 +54,9 @@ function page(list: LogbookEntry[], number: number): Action {
 function heldSlice(count: number): LogbookEntriesState {
   let state = reduce(initialLogbookEntriesState, {
     type: 'SET_LOGBOOK',
+    id: 'lb',
     logbook: { isDescendingForDay: true },
+    user: 'ann',
   });
   const all = Array.from({ length: count }, (_, i) => entry(i % DAYS, Math.floor(i / DAYS) * 7));
   for (let i = 0; i < all.length; i += 500)
@@ -150,11 +152,11 @@ function main(): void {
     measure(
       large,
       50,
-      (i) =>
-        ({
-          type: 'FILTER_LOGBOOK_ENTRIES',
-          options: { labels: [LABELS[i % 5]], operators: ['ann', 'cy'] },
-        }) as Action,
+      (i): Action => ({
+        type: 'FILTER_LOGBOOK_ENTRIES',
+        logbookId: 'lb',
+        options: { labels: [LABELS[i % 5]], operators: ['ann', 'cy'] },
+      }),
       (action) => reduce(large, action),
       0.9,
     ),
@@ -164,6 +166,7 @@ function main(): void {
   // With a filter on, a page of 15 entries is filtered as it comes, not the whole slice again.
   const filtered = reduce(large, {
     type: 'FILTER_LOGBOOK_ENTRIES',
+    logbookId: 'lb',
     options: { labels: ['pump'], operators: ['ann', 'cy'] },
   });
   report(

@@ -1,6 +1,7 @@
+import { loose } from '../core/testing/looseActions';
 import { ActionState } from '../vocabulary/enumerations';
-import type { Action } from '../core/actions';
-import type { AppDispatch, BatchMember, DeferredOperation, AppStore } from '../core/storeTypes';
+import type { Action, BatchAction, BatchMember } from '../core/actions';
+import type { AppDispatch, DeferredOperation, AppStore } from '../core/storeTypes';
 import { batchActions } from '../core/batching';
 import { configureStore } from './store';
 import { platform } from '../platform';
@@ -32,8 +33,11 @@ beforeEach(() => {
 
 const fetchOf = (type: string, completion: Promise<unknown>): BatchMember[] => [
   (dispatch: AppDispatch) =>
-    dispatch({ type: type + ActionState.Offline, payload: { data: [] }, meta: { isLocal: true } }),
-  (dispatch: AppDispatch) => dispatch({ type, payload: completion, meta: { isLocal: false } }),
+    dispatch(
+      loose({ type: type + ActionState.Offline, payload: { data: [] }, meta: { isLocal: true } }),
+    ),
+  (dispatch: AppDispatch) =>
+    dispatch(loose({ type, payload: completion, meta: { isLocal: false } })),
 ];
 
 describe('a fetch-shaped batch', () => {
@@ -69,15 +73,20 @@ describe('a fetch-shaped batch', () => {
   );
 });
 
+/** A batch type of the test's own (real ones are `BATCH` or a batched suffix). */
+const batchType = (type: string) => type as BatchAction['type'];
+
 describe('batches', () => {
   const plain =
     (type: string): DeferredOperation =>
     (dispatch) =>
-      dispatch({ type });
+      dispatch(loose({ type }));
 
   it('expands a nested batch in its place and never dispatches it on its own', () => {
-    const inner = batchActions([plain('TEST_B'), plain('TEST_C')], 'TEST_INNER');
-    store.dispatch(batchActions([plain('TEST_A'), inner, plain('TEST_D')], 'TEST_OUTER'));
+    const inner = batchActions([plain('TEST_B'), plain('TEST_C')], batchType('TEST_INNER'));
+    store.dispatch(
+      batchActions([plain('TEST_A'), inner, plain('TEST_D')], batchType('TEST_OUTER')),
+    );
 
     expect(reduced()).toEqual(['TEST_A', 'TEST_B', 'TEST_C', 'TEST_D']);
     expect(passed()).toEqual(['TEST_A', 'TEST_B', 'TEST_C', 'TEST_D', 'TEST_OUTER']);
@@ -85,7 +94,7 @@ describe('batches', () => {
 
   it('passes an empty batch on without dispatching or changing anything', () => {
     const before = store.getState();
-    const batch = batchActions([], 'TEST_EMPTY');
+    const batch = batchActions([], batchType('TEST_EMPTY'));
     expect(store.dispatch(batch)).toBe(batch);
     expect(passed()).toEqual(['TEST_EMPTY']);
     expect(store.getState()).toBe(before);
@@ -102,7 +111,7 @@ describe('batches', () => {
   it('skips members that are not actions instead of failing the batch', () => {
     const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     const members = [null, 42, plain('TEST_OK')] as unknown as BatchMember[];
-    store.dispatch(batchActions(members, 'TEST_ODD'));
+    store.dispatch(batchActions(members, batchType('TEST_ODD')));
     expect(reduced()).toEqual(['TEST_OK']);
     expect(warning.mock.calls).toEqual([
       ["Skipped a batch member of 'TEST_ODD' that is not an action"],
@@ -116,7 +125,9 @@ describe('the completion stage', () => {
   it('gives pending and rejected actions the meta of the dispatched action', async () => {
     const meta = { isLocal: false, user: { username: 'ann' }, isPaging: true };
     const failure = new Error('down');
-    const result = store.dispatch({ type: 'TEST_LOAD', payload: Promise.reject(failure), meta });
+    const result = store.dispatch(
+      loose({ type: 'TEST_LOAD', payload: Promise.reject(failure), meta }),
+    );
     expect(mockPassed).toEqual([{ type: 'TEST_LOAD_PENDING', meta }]);
     await expect(result).rejects.toBe(failure);
     expect(mockPassed[1]).toEqual({
@@ -134,7 +145,7 @@ describe('the completion stage', () => {
   ])(
     'resolves, after reducing, with the fulfilled action when it succeeds with %s',
     async (_, value, expected) => {
-      const result = store.dispatch({ type: 'TEST_LOAD', payload: Promise.resolve(value) });
+      const result = store.dispatch(loose({ type: 'TEST_LOAD', payload: Promise.resolve(value) }));
       await expect(result).resolves.toEqual(expected);
       expect(mockPassed[1]).toEqual(expected);
       expect(reduced()).toEqual(['TEST_LOAD_PENDING', 'TEST_LOAD_FULFILLED']);
@@ -143,13 +154,13 @@ describe('the completion stage', () => {
 
   it('rejects with the error, after reducing the rejected action', async () => {
     const failure = { status: 500, message: 'Server down', data: null };
-    const result = store.dispatch({ type: 'TEST_LOAD', payload: Promise.reject(failure) });
+    const result = store.dispatch(loose({ type: 'TEST_LOAD', payload: Promise.reject(failure) }));
     await expect(result).rejects.toBe(failure);
     expect(reduced()).toEqual(['TEST_LOAD_PENDING', 'TEST_LOAD_REJECTED']);
   });
 
   it('lets callers ignore a failed completion', async () => {
-    store.dispatch({ type: 'TEST_LOAD', payload: Promise.reject(new Error('ignored')) });
+    store.dispatch(loose({ type: 'TEST_LOAD', payload: Promise.reject(new Error('ignored')) }));
     await new Promise((resolve) => setImmediate(resolve));
     expect(reduced()).toEqual(['TEST_LOAD_PENDING', 'TEST_LOAD_REJECTED']);
   });
@@ -159,7 +170,7 @@ describe('the completion stage', () => {
     ['a list', [{ id: 'x' }]],
     ['no payload', undefined],
   ])('passes an action with %s unchanged and reduces it once', (_, payload) => {
-    const action = { type: 'TEST_PLAIN', payload };
+    const action = loose({ type: 'TEST_PLAIN', payload });
     expect(store.dispatch(action)).toBe(action);
     expect(reduced()).toEqual(['TEST_PLAIN']);
   });
@@ -170,8 +181,8 @@ describe('deferred operations', () => {
     const told: string[][] = [];
     store.subscribe(() => told.push(reduced()));
     const result = store.dispatch((dispatch, getState) => {
-      dispatch({ type: 'TEST_ONE' });
-      dispatch({ type: 'TEST_TWO' });
+      dispatch(loose({ type: 'TEST_ONE' }));
+      dispatch(loose({ type: 'TEST_TWO' }));
       return (getState().sync as unknown as string[]).length;
     });
     expect(result).toBe(2);

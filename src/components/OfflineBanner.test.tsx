@@ -1,3 +1,4 @@
+import { loose } from '../core/testing/looseActions';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
@@ -15,7 +16,7 @@ function renderBanner() {
   );
   const dispatch = (...actions: { type: string }[]) =>
     act(() => {
-      for (const action of actions) store.dispatch(action);
+      for (const action of actions) store.dispatch(loose(action));
     });
   return { store, dispatch };
 }

@@ -1,18 +1,21 @@
-import { BATCH } from '../vocabulary/actionTypes';
-import type { Action } from './actions';
-import type { BatchAction, BatchMember, DeferredOperation } from './storeTypes';
+import { BATCH, BATCH_INIT } from '../vocabulary/actionTypes';
+import type { Action, BatchAction, BatchMember } from './actions';
+import type { DeferredOperation } from './storeTypes';
 import type { Stage } from './stage';
 import { platform } from '../platform';
 
 /** A batch of members, dispatched in order; typed `BATCH` unless a type is given. */
-export function batchActions(members: BatchMember[], type: string = BATCH): BatchAction {
+export function batchActions(
+  members: BatchMember[],
+  type: BatchAction['type'] = BATCH,
+): BatchAction {
   return { type, meta: { batch: true }, payload: members };
 }
 
 export function isBatchAction(value: unknown): value is BatchAction {
   if (typeof value !== 'object' || value === null) return false;
-  const meta = (value as Action).meta;
-  return typeof meta === 'object' && meta !== null && meta.batch === true;
+  const meta = (value as { meta?: unknown }).meta;
+  return typeof meta === 'object' && meta !== null && (meta as { batch?: unknown }).batch === true;
 }
 
 /** The members of a batch; a malformed batch has none. */
@@ -24,7 +27,7 @@ function isAction(value: unknown): value is Action {
   return typeof value === 'object' && value !== null && typeof (value as Action).type === 'string';
 }
 
-const INIT: Action = { type: '@@ovrix/BATCH_INIT' };
+const INIT: Action = { type: BATCH_INIT };
 
 /**
  * Reduces a batch member by member, in list order (nested batches member by member too);

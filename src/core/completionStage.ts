@@ -1,5 +1,5 @@
 import { asyncAction } from '../shared/asyncAction';
-import type { Action, FulfilledResult } from './actions';
+import type { Action, CompletionAction, FulfilledResult } from './actions';
 import type { DeferredOperation } from './storeTypes';
 import type { Stage } from './stage';
 import { platform } from '../platform';
@@ -19,6 +19,10 @@ function isCompletion(value: unknown): value is PromiseLike<unknown> {
   );
 }
 
+function isCompletionAction(action: Action): action is CompletionAction {
+  return 'payload' in action && isCompletion(action.payload);
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -32,7 +36,7 @@ export const completionStage: Stage =
   ({ dispatch }) =>
   (next) =>
   (action) => {
-    if (!isCompletion(action.payload)) return next(action);
+    if (!isCompletionAction(action)) return next(action);
     const { type, meta } = action;
     const withMeta = meta === undefined ? {} : { meta };
     const completion = action.payload;

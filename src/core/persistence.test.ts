@@ -1,3 +1,4 @@
+import { loose, type LooseAction } from './testing/looseActions';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +20,7 @@ jest.mock('./reducers/loginForm', () => {
   const actual = jest.requireActual('./reducers/loginForm');
   return {
     ...actual,
-    loginFormReducer: (state = actual.initialLoginFormState, action: Action) =>
+    loginFormReducer: (state = actual.initialLoginFormState, action: LooseAction) =>
       action.type === 'TEST_LOGIN_FORM' ? { ...state, ...(action.fields as object) } : state,
   };
 });
@@ -27,9 +28,9 @@ jest.mock('./reducers/operator', () => {
   const actual = jest.requireActual('./reducers/operator');
   return {
     ...actual,
-    operatorReducer: (state = actual.initialOperatorState, action: Action) => {
+    operatorReducer: (state = actual.initialOperatorState, action: LooseAction) => {
       if (action.type === 'TEST_OPERATOR') return { ...state, ...(action.fields as object) };
-      const user = (action as RehydrateAction).savedUser;
+      const user = (action as unknown as RehydrateAction).savedUser;
       if (action.type === 'persist/REHYDRATE' && user !== undefined) {
         return { ...state, username: user.id, name: user.name, isLoggedIn: false };
       }
@@ -192,11 +193,13 @@ describe('restoring', () => {
 describe('saving', () => {
   it('writes the three slices after a change, the password only to protected storage', async () => {
     const { store, flush } = await started();
-    store.dispatch({
-      type: 'TEST_LOGIN_FORM',
-      fields: { server: 'https://ops.example', user: 'kim', password: 's3cret!', error: 'x' },
-    });
-    store.dispatch({ type: 'TEST_OPERATOR', fields: { username: 'kim', isLoggedIn: true } });
+    store.dispatch(
+      loose({
+        type: 'TEST_LOGIN_FORM',
+        fields: { server: 'https://ops.example', user: 'kim', password: 's3cret!', error: 'x' },
+      }),
+    );
+    store.dispatch(loose({ type: 'TEST_OPERATOR', fields: { username: 'kim', isLoggedIn: true } }));
     await flush();
 
     const text = readFileSync(join(directory, 'kv.json'), 'utf8');
@@ -209,7 +212,7 @@ describe('saving', () => {
     });
     expect(await platform.secure.getItem(REMEMBERED_PASSWORD_KEY)).toBe('s3cret!');
 
-    store.dispatch({ type: 'TEST_LOGIN_FORM', fields: { isRememberingMe: false } });
+    store.dispatch(loose({ type: 'TEST_LOGIN_FORM', fields: { isRememberingMe: false } }));
     await flush();
     expect(await platform.secure.getItem(REMEMBERED_PASSWORD_KEY)).toBeNull();
     expect(savedFile().loginForm).toEqual({
@@ -222,7 +225,7 @@ describe('saving', () => {
   it('ends with the last state when changes come faster than writes', async () => {
     const { store, flush } = await started();
     for (let n = 1; n <= 20; n += 1) {
-      store.dispatch({ type: 'TEST_LOGIN_FORM', fields: { user: `user${n}` } });
+      store.dispatch(loose({ type: 'TEST_LOGIN_FORM', fields: { user: `user${n}` } }));
     }
     await flush();
     expect(savedFile().loginForm).toMatchObject({ user: 'user20' });
@@ -230,11 +233,15 @@ describe('saving', () => {
 
   it('survives a restart: a new store restores what the old one saved', async () => {
     const first = await started();
-    first.store.dispatch({
-      type: 'TEST_LOGIN_FORM',
-      fields: { server: 'https://ops.example', user: 'kim', password: 'pw' },
-    });
-    first.store.dispatch({ type: 'TEST_OPERATOR', fields: { username: 'kim', name: 'Kim' } });
+    first.store.dispatch(
+      loose({
+        type: 'TEST_LOGIN_FORM',
+        fields: { server: 'https://ops.example', user: 'kim', password: 'pw' },
+      }),
+    );
+    first.store.dispatch(
+      loose({ type: 'TEST_OPERATOR', fields: { username: 'kim', name: 'Kim' } }),
+    );
     await first.flush();
 
     installNodePlatform(directory); // a new process: the file store is read again
@@ -248,10 +255,10 @@ describe('saving', () => {
     const { store, flush } = await started();
     const kv = platform.kv;
     installPlatform({ kv: { ...kv, setItem: () => Promise.reject(new Error('disk full')) } });
-    store.dispatch({ type: 'TEST_LOGIN_FORM', fields: { user: 'lost' } });
+    store.dispatch(loose({ type: 'TEST_LOGIN_FORM', fields: { user: 'lost' } }));
     await flush();
     installPlatform({ kv });
-    store.dispatch({ type: 'TEST_LOGIN_FORM', fields: { user: 'kept' } });
+    store.dispatch(loose({ type: 'TEST_LOGIN_FORM', fields: { user: 'kept' } }));
     await flush();
     expect(savedFile().loginForm).toMatchObject({ user: 'kept' });
   });

@@ -1,6 +1,6 @@
 // Saving and restoring the `device`, `operator` and `loginForm` slices under the key "root".
 import { PERSIST, REHYDRATE } from '../vocabulary/actionTypes';
-import type { Action, SavedUser } from './actions';
+import type { Action, RehydrateAction, SavedUser } from './actions';
 import { initialSlices, reduceSlices, type SliceName, type Slices } from './rootReducer';
 import type { RootState } from './storeTypes';
 import { platform } from '../platform';
@@ -40,7 +40,7 @@ function restoredSlice(current: unknown, saved: Record<string, unknown>): unknow
   return next;
 }
 
-function rehydrate(state: RootState, action: Action): RootState {
+function rehydrate(state: RootState, action: RehydrateAction): RootState {
   // First every slice reducer sees the action against the current state; a slice that its
   // reducer rebuilt keeps that value, the others take the saved one.
   const reduced = reduceSlices(state, action);

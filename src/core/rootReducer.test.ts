@@ -1,3 +1,4 @@
+import { loose } from './testing/looseActions';
 import type { Action } from './actions';
 import { enableBatching, batchActions } from './batching';
 import { configureStore } from '../app/store';
@@ -19,7 +20,9 @@ describe('actions that change no slice', () => {
     const store = configureStore();
     const before = store.getState();
     const action: Action =
-      type === 'FETCH_LOGBOOKS_BATCHED_COMPLETE' ? batchActions([], type) : { type, id: 'x' };
+      type === 'FETCH_LOGBOOKS_BATCHED_COMPLETE'
+        ? batchActions([], type)
+        : loose({ type, id: 'x' });
     store.dispatch(action);
     expect(store.getState()).toBe(before);
   });
@@ -32,15 +35,15 @@ describe('enableBatching', () => {
 
   it('reduces members in order, nested batches member by member, operations as nothing', () => {
     const batch = batchActions([
-      { type: 'TEST_A' },
+      loose({ type: 'TEST_A' }),
       () => undefined,
-      batchActions([{ type: 'TEST_B' }, batchActions([{ type: 'TEST_C' }])]),
-      { type: 'TEST_D' },
+      batchActions([loose({ type: 'TEST_B' }), batchActions([loose({ type: 'TEST_C' })])]),
+      loose({ type: 'TEST_D' }),
     ]);
     expect(counting([], batch)).toEqual(['TEST_A', 'TEST_B', 'TEST_C', 'TEST_D']);
   });
 
   it('hands any other action to the wrapped reducer', () => {
-    expect(counting(['TEST_X'], { type: 'TEST_Y' })).toEqual(['TEST_X', 'TEST_Y']);
+    expect(counting(['TEST_X'], loose({ type: 'TEST_Y' }))).toEqual(['TEST_X', 'TEST_Y']);
   });
 });

@@ -1,3 +1,4 @@
+import { INIT } from '../vocabulary/actionTypes';
 import type { Action } from './actions';
 import { deviceReducer } from './reducers/device';
 import { formInstancesReducer } from './reducers/formInstances';
@@ -29,13 +30,13 @@ const sliceNames = Object.keys(sliceReducers) as SliceName[];
 
 type AnySliceReducer = (state: unknown, action: Action) => unknown;
 
-const INIT: Action = { type: '@@ovrix/INIT' };
+const START: Action = { type: INIT };
 
 /** Every slice at its reducer's initial value. */
 export function initialSlices(): Slices {
   const slices: Partial<Record<SliceName, unknown>> = {};
   for (const name of sliceNames) {
-    slices[name] = (sliceReducers[name] as AnySliceReducer)(undefined, INIT);
+    slices[name] = (sliceReducers[name] as AnySliceReducer)(undefined, START);
   }
   return slices as Slices;
 }

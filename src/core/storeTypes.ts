@@ -2,7 +2,7 @@
 // store itself is assembled by the app; everything below it sees only these types.
 import type { Store } from 'redux';
 
-import type { Action, ActionMeta, CompletionAction, FulfilledResult } from './actions';
+import type { Action, CompletionAction, FulfilledResult } from './actions';
 import type { Slices } from './rootReducer';
 
 export interface PersistStatus {
@@ -12,14 +12,6 @@ export interface PersistStatus {
 }
 
 export type RootState = Slices & { _persist: PersistStatus };
-
-/** A member of a batch: in this system always a deferred operation, or a nested batch. */
-export type BatchMember = Action | DeferredOperation;
-
-export interface BatchAction extends Action {
-  meta: ActionMeta & { batch: true };
-  payload: BatchMember[];
-}
 
 /** The store's `dispatch`: what it returns depends on what it is given. */
 export interface AppDispatch {

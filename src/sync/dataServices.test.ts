@@ -1,10 +1,10 @@
+import { type LooseAction } from '../core/testing/looseActions';
 import {
   ADD_LOGBOOK_ENTRY,
   DELETE_LOGBOOK_ENTRY,
   UPDATE_LOGBOOK_ENTRY,
 } from '../vocabulary/actionTypes';
 import { ChangeType } from '../vocabulary/enumerations';
-import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
 import type { LogbookEntry } from '../vocabulary/records';
 import {
@@ -40,7 +40,7 @@ jest.setTimeout(30_000);
 
 let server: SyncServer;
 let client: SyncClient;
-let reduced: Action[];
+let reduced: LooseAction[];
 
 /** Query members of the entry-list requests the client sent for the logbook. */
 function entryListQueries(): Record<string, string>[] {

@@ -1,4 +1,4 @@
-import type { Action } from '../core/actions';
+import { type LooseAction } from '../core/testing/looseActions';
 import { LocalDatabase } from '../database/localDatabase';
 import type { LogbookEntry } from '../vocabulary/records';
 import { ServerApi } from '../server/serverApi';
@@ -31,7 +31,7 @@ jest.setTimeout(30_000);
 
 let server: SyncServer;
 let client: SyncClient;
-let reduced: Action[];
+let reduced: LooseAction[];
 
 beforeEach(async () => {
   ({ server, client } = await startSession());
@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(() => endSession({ server, client }));
 
 /** The last reduced action of the type. */
-function lastOf(type: string): Action | undefined {
+function lastOf(type: string): LooseAction | undefined {
   return reduced.filter((action) => action.type === type).pop();
 }
 

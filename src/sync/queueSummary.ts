@@ -1,6 +1,7 @@
 import { SYNC_QUEUE_CHANGED } from '../vocabulary/actionTypes';
 import type { DeferredOperation } from '../core/storeTypes';
-import { EMPTY_QUEUE, type QueueSummary, type RefusedChange } from '../core/reducers/sync';
+import { EMPTY_QUEUE } from '../core/reducers/sync';
+import type { QueueSummary, RefusedChange } from '../vocabulary/queueSummary';
 import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
 import type { Changes } from '../vocabulary/records';

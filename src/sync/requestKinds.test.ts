@@ -1,4 +1,4 @@
-import type { Action } from '../core/actions';
+import { loose, readBack, type LooseAction } from '../core/testing/looseActions';
 import { LocalDatabase } from '../database/localDatabase';
 import { ServerApi } from '../server/serverApi';
 import type { RequestType } from '../vocabulary/actionTypes';
@@ -82,12 +82,16 @@ const sampleRequests = {
   },
 } satisfies Record<RequestType, () => Promise<unknown>>;
 
-function dispatchReply(type: string, reply: Reply): Action {
-  return client.store.dispatch<Action>({
-    type: `${type}_FULFILLED`,
-    payload: reply,
-    meta: { isLocal: false },
-  });
+function dispatchReply(type: string, reply: Reply): LooseAction {
+  return readBack(
+    client.store.dispatch(
+      loose({
+        type: `${type}_FULFILLED`,
+        payload: reply,
+        meta: { isLocal: false },
+      }),
+    ),
+  );
 }
 
 /** The ids of the records of the model that the server objects become. */
@@ -128,6 +132,6 @@ describe.each(Object.entries(requestKinds))('%s', (type, kind) => {
   });
 });
 
-function dataOfAction(action: Action): unknown {
+function dataOfAction(action: LooseAction): unknown {
   return (action.payload as Reply | undefined)?.data;
 }

@@ -1,5 +1,5 @@
+import { type LooseAction } from '../core/testing/looseActions';
 import { ChangeType } from '../vocabulary/enumerations';
-import type { Action } from '../core/actions';
 import { LocalDatabase } from '../database/localDatabase';
 import type { FormInstance, RecordInput } from '../vocabulary/records';
 import {
@@ -37,7 +37,7 @@ jest.setTimeout(30_000);
 
 let server: SyncServer;
 let client: SyncClient;
-let reduced: Action[];
+let reduced: LooseAction[];
 
 beforeEach(async () => {
   ({ server, client } = await startSession());

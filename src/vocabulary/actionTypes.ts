@@ -1,4 +1,8 @@
 // Action types. Asynchronous ones get one `ActionState` suffix when dispatched.
+/** Asks every reducer for its starting value. */
+export const INIT = '@@ovrix/INIT';
+/** Asks for the starting value after a batch that held no action. */
+export const BATCH_INIT = '@@ovrix/BATCH_INIT';
 export const APP_START = 'APP_START';
 export const APP_STOP = 'APP_STOP';
 export const PERSIST = 'persist/PERSIST';
@@ -71,3 +75,6 @@ export type RequestType =
 
 /** Default type of a batch built without one. */
 export const BATCH = 'BATCHING_REDUCER.BATCH';
+
+/** The action types of asynchronous operations: the requests, and the push and the pull. */
+export type AsyncType = RequestType | typeof PUSH_CHANGES | typeof PULL_CHANGES;

@@ -146,7 +146,6 @@ export const iconGlyphs = {
     "menu": 58834,
     "merge": 60312,
     "message": 57545,
-    "mode": 61591,
     "monitor": 61275,
     "navigation": 58717,
     "padding": 59848,

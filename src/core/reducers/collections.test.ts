@@ -1,19 +1,22 @@
+import { loose } from '../testing/looseActions';
 import type { Action } from '../actions';
 import { formsReducer, initialFormsState } from './forms';
 import { initialKpiGroupsState, kpiGroupsReducer } from './kpiGroups';
 import { initialLogbooksState, logbooksReducer } from './logbooks';
 import { initialSyncState, syncReducer } from './sync';
 
-const result = (type: string, data: unknown, isLocal = false): Action => ({
-  type,
-  payload: { data },
-  meta: { isLocal },
-});
-const rejected = (type: string): Action => ({
-  type,
-  payload: { message: 'Server Error' },
-  error: true,
-});
+const result = (type: string, data: unknown, isLocal = false): Action =>
+  loose({
+    type,
+    payload: { data },
+    meta: { isLocal },
+  });
+const rejected = (type: string): Action =>
+  loose({
+    type,
+    payload: { message: 'Server Error' },
+    error: true,
+  });
 const ids = (state: { ids: readonly string[] }) => state.ids;
 
 describe('logbooks and forms', () => {
@@ -36,7 +39,7 @@ describe('logbooks and forms', () => {
       initialFormsState,
       result('FETCH_FORMS_FULFILLED', [{ id: 'a' }, { id: 'b' }]),
     );
-    state = formsReducer(state, { type: 'SET_FORM', id: 'a' });
+    state = formsReducer(state, loose({ type: 'SET_FORM', id: 'a' }));
     state = formsReducer(
       { ...state, error: 'old' },
       result('FETCH_FORMS_FULFILLED', [{ id: 'c' }]),
@@ -102,7 +105,7 @@ describe('kpiGroups', () => {
       initialKpiGroupsState,
       result('FETCH_KPI_GROUPS_FULFILLED', [{ id: 'g1' }]),
     );
-    state = kpiGroupsReducer(state, { type: 'SET_KPI_GROUP', id: 'g1' });
+    state = kpiGroupsReducer(state, loose({ type: 'SET_KPI_GROUP', id: 'g1' }));
     state = kpiGroupsReducer(
       state,
       result('FETCH_KPI_CHARTS_OFFLINE', { id: 'c1', groupId: 'g1' }, true),

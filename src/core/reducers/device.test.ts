@@ -1,3 +1,5 @@
+import { loose } from '../testing/looseActions';
+import type { Action } from '../actions';
 import { deviceReducer, initialDeviceState, type DeviceState } from './device';
 import {
   connectionChanged,
@@ -8,7 +10,7 @@ import {
 } from '../deviceActions';
 
 const reduce = (state: DeviceState, ...types: string[]) =>
-  types.reduce((next, type) => deviceReducer(next, { type }), state);
+  types.reduce((next, type) => deviceReducer(next, loose({ type })), state);
 
 describe('device reducer: network-failure flags', () => {
   it('raises both flags on the first failure of any kind, a refused login included', () => {
@@ -57,11 +59,11 @@ describe('device reducer: network-failure flags', () => {
     'persist/REHYDRATE',
   ])('leaves the slice as it is on %s', (type) => {
     const failed = { ...initialDeviceState, isNetworkFailure: true, showingNetworkMessage: true };
-    expect(deviceReducer(failed, { type })).toBe(failed);
+    expect(deviceReducer(failed, loose({ type }))).toBe(failed);
   });
 
   it('ignores a batch member that is a deferred operation (no type)', () => {
-    const member = (() => undefined) as unknown as { type: string };
+    const member = (() => undefined) as unknown as Action;
     expect(deviceReducer(initialDeviceState, member)).toBe(initialDeviceState);
   });
 });
@@ -82,7 +84,7 @@ describe('device reducer: plain device actions', () => {
 
   it('takes an unknown appearance for light', () => {
     const dark = deviceReducer(initialDeviceState, darkModeChanged('dark'));
-    expect(deviceReducer(dark, { type: 'DARK_MODE_CHANGED', mode: 'sepia' }).darkMode).toBe(
+    expect(deviceReducer(dark, loose({ type: 'DARK_MODE_CHANGED', mode: 'sepia' })).darkMode).toBe(
       'light',
     );
   });

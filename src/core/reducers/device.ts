@@ -41,6 +41,7 @@ function systemAppearance(): DarkMode {
  */
 export function deviceReducer(state: DeviceState | undefined, action: Action): DeviceState {
   if (state === undefined) return { ...initialDeviceState, darkMode: systemAppearance() };
+  // A batch member that is a deferred operation has no type.
   const type = typeof action?.type === 'string' ? action.type : '';
   if (type.endsWith(ActionState.Rejected)) {
     return {
@@ -53,17 +54,17 @@ export function deviceReducer(state: DeviceState | undefined, action: Action): D
     if (!state.isNetworkFailure && !state.showingNetworkMessage) return state;
     return { ...state, isNetworkFailure: false, showingNetworkMessage: false };
   }
-  switch (type) {
+  switch (action.type) {
     case ORIENTATION_CHANGED:
-      return { ...state, orientation: String(action.orientation) };
+      return { ...state, orientation: action.orientation };
     case CONNECTION_CHANGED:
-      return { ...state, isConnected: action.isConnected === true };
+      return { ...state, isConnected: action.isConnected };
     case DARK_MODE_CHANGED:
       return { ...state, darkMode: action.mode === DarkMode.Dark ? DarkMode.Dark : DarkMode.Light };
     case SET_NETWORK_FAILURE:
-      return { ...state, isNetworkFailure: action.isNetworkFailure === true };
+      return { ...state, isNetworkFailure: action.isNetworkFailure };
     case SHOW_OFFLINE_MESSAGE:
-      return { ...state, showingNetworkMessage: action.showMessage === true };
+      return { ...state, showingNetworkMessage: action.showMessage };
     default:
       return state;
   }

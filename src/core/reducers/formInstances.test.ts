@@ -1,3 +1,4 @@
+import { loose } from '../testing/looseActions';
 import type { Action } from '../actions';
 import type { FormInstance } from '../../vocabulary/records';
 import {
@@ -103,11 +104,14 @@ describe('form instances', () => {
   });
 
   it('a pushed field-instance update replaces it under its value key', () => {
-    const open = reduce(initialFormInstancesState, {
-      type: 'SET_FORM_INSTANCE',
-      id: 'x',
-      instance: instance('x', day1, [['f', 1]]),
-    });
+    const open = reduce(
+      initialFormInstancesState,
+      loose({
+        type: 'SET_FORM_INSTANCE',
+        id: 'x',
+        instance: instance('x', day1, [['f', 1]]),
+      }),
+    );
     const state = reduce(open, {
       type: 'PUSH_CHANGES_FULFILLED',
       payload: {
@@ -120,26 +124,32 @@ describe('form instances', () => {
       },
     });
     expect(state.fieldInstancesById['f-1']).toMatchObject({ info: ['new'] });
-    expect(reduce(state, { type: 'SET_FORM', id: 'other' })).toBe(initialFormInstancesState);
+    expect(reduce(state, loose({ type: 'SET_FORM', id: 'other' }))).toBe(initialFormInstancesState);
   });
 
   it('an added or deleted comment shows at once, in the index and in the open instance', () => {
-    const open = reduce(initialFormInstancesState, {
-      type: 'SET_FORM_INSTANCE',
-      id: 'x',
-      instance: instance('x', day1, [
-        ['f', 1],
-        ['g', 1],
-      ]),
-    });
+    const open = reduce(
+      initialFormInstancesState,
+      loose({
+        type: 'SET_FORM_INSTANCE',
+        id: 'x',
+        instance: instance('x', day1, [
+          ['f', 1],
+          ['g', 1],
+        ]),
+      }),
+    );
     const comment = (id: string) => ({ id, value: id, start: '2024-05-06T06:00:00.000Z' });
     const add = (state: FormInstancesState, id: string) =>
-      reduce(state, {
-        type: 'UPDATE_FIELD_INSTANCE',
-        id: 'x-f-1',
-        property: 'comments',
-        value: comment(id),
-      });
+      reduce(
+        state,
+        loose({
+          type: 'UPDATE_FIELD_INSTANCE',
+          id: 'x-f-1',
+          property: 'comments',
+          value: comment(id),
+        }),
+      );
     const twice = add(add(add(open, 'c1'), 'c2'), 'c2');
     const ids = (state: FormInstancesState) => [
       (state.fieldInstancesById['f-1'].comments ?? []).map((c) => c.id),
@@ -150,12 +160,15 @@ describe('form instances', () => {
       [['c1', 'c2'], []],
     ]);
     // A value update of the same field instance leaves its comments alone.
-    const valued = reduce(twice, {
-      type: 'UPDATE_FIELD_INSTANCE',
-      id: 'x-f-1',
-      property: 'valueInstance',
-      value: { id: 'v' },
-    });
+    const valued = reduce(
+      twice,
+      loose({
+        type: 'UPDATE_FIELD_INSTANCE',
+        id: 'x-f-1',
+        property: 'valueInstance',
+        value: { id: 'v' },
+      }),
+    );
     expect(valued).toBe(twice);
     const deleted = reduce(twice, {
       type: 'DELETE_COMMENT',

@@ -8,7 +8,7 @@ import {
   UPDATE_FIELD_INSTANCE,
 } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
-import type { Action } from '../actions';
+import type { Action, DeleteAction, UpdateAction } from '../actions';
 import type { FieldInstance, FormInstance } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
 import {
@@ -212,7 +212,7 @@ function withComments(
   return { ...state, byId, fieldInstancesById: { ...state.fieldInstancesById, [key]: updated } };
 }
 
-function addedComment(state: FormInstancesState, action: Action): FormInstancesState {
+function addedComment(state: FormInstancesState, action: UpdateAction): FormInstancesState {
   if (action.property !== 'comments') return state;
   const comment = recordOf<CommentList[number]>(action.value);
   if (comment === undefined || typeof comment.id !== 'string') return state;
@@ -221,7 +221,7 @@ function addedComment(state: FormInstancesState, action: Action): FormInstancesS
   );
 }
 
-function deletedComment(state: FormInstancesState, action: Action): FormInstancesState {
+function deletedComment(state: FormInstancesState, action: DeleteAction): FormInstancesState {
   const fieldInstanceId = recordOf<{ fieldInstanceId?: unknown }>(action.data)?.fieldInstanceId;
   return withComments(state, fieldInstanceId, (comments) =>
     comments.filter((c) => c.id !== action.id),
@@ -261,7 +261,7 @@ export function formInstancesReducer(
       };
     }
     case SET_FORM_INSTANCE: {
-      const id = typeof action.id === 'string' ? action.id : '';
+      const id = action.id;
       const instance = recordOf<FormInstance>(action.instance);
       return {
         ...state,

@@ -1,3 +1,4 @@
+import { loose } from '../testing/looseActions';
 import { initialLoginFormState, loginFormReducer, type LoginFormState } from './loginForm';
 
 const busy: LoginFormState = {
@@ -46,7 +47,7 @@ describe('loginFormReducer', () => {
     ],
     [{ type: 'REMEMBER_ME', rememberMe: false }, { isRememberingMe: false }],
   ])('%j', (action, expected) => {
-    expect(loginFormReducer(busy, action)).toEqual({ ...busy, ...expected });
+    expect(loginFormReducer(busy, loose(action))).toEqual({ ...busy, ...expected });
   });
 
   it.each([
@@ -54,6 +55,6 @@ describe('loginFormReducer', () => {
     { type: 'LOGOUT' },
     { type: 'LOGIN' },
   ])('leaves the slice as it is on %o', (action) => {
-    expect(loginFormReducer(busy, action)).toBe(busy);
+    expect(loginFormReducer(busy, loose(action))).toBe(busy);
   });
 });

@@ -9,7 +9,7 @@ import {
   SERVER_CHANGED,
   USER_CHANGED,
 } from '../../vocabulary/actionTypes';
-import type { Action } from '../actions';
+import type { Action, ResultAction } from '../actions';
 
 export interface LoginFormState {
   server: string;
@@ -39,7 +39,7 @@ const CHECK_TOKEN_FULFILLED = asyncAction.fulfilled(CHECK_TOKEN);
 const CHECK_TOKEN_REJECTED = asyncAction.rejected(CHECK_TOKEN);
 
 /** `message` of the payload when it is a text; anything else shows nothing. */
-function payloadMessage(action: Action): string {
+function payloadMessage(action: ResultAction): string {
   const payload = action.payload;
   if (typeof payload !== 'object' || payload === null) return '';
   const message = (payload as { message?: unknown }).message;

@@ -1,3 +1,4 @@
+import { loose } from '../testing/looseActions';
 import { initialOperatorState, operatorReducer, type OperatorState } from './operator';
 
 const user = {
@@ -21,9 +22,9 @@ describe('operatorReducer', () => {
   it.each(['LOGIN_FULFILLED', 'CHECK_TOKEN_FULFILLED', 'LOGIN_OFFLINE'])(
     '%s logs the user of the record in with every field of the record',
     (type) => {
-      expect(operatorReducer(initialOperatorState, { type, payload: { data: user } })).toEqual(
-        loggedIn,
-      );
+      expect(
+        operatorReducer(initialOperatorState, loose({ type, payload: { data: user } })),
+      ).toEqual(loggedIn);
     },
   );
 
@@ -57,7 +58,7 @@ describe('operatorReducer', () => {
   });
 
   it.each(['LOGIN_REJECTED', 'CHECK_TOKEN_REJECTED', 'LOGOUT'])('%s resets the slice', (type) => {
-    expect(operatorReducer(loggedIn, { type, payload: { message: 'x' } })).toEqual(
+    expect(operatorReducer(loggedIn, loose({ type, payload: { message: 'x' } }))).toEqual(
       initialOperatorState,
     );
   });
@@ -65,7 +66,7 @@ describe('operatorReducer', () => {
   it.each(['LOGIN_PENDING', 'CHECK_TOKEN_PENDING', 'SERVER_CHANGED'])(
     '%s leaves the slice as it is',
     (type) => {
-      expect(operatorReducer(loggedIn, { type })).toBe(loggedIn);
+      expect(operatorReducer(loggedIn, loose({ type }))).toBe(loggedIn);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { asyncAction } from '../../shared/asyncAction';
 import { CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE } from '../../vocabulary/actionTypes';
-import type { Action, RehydrateAction } from '../actions';
+import type { Action, ResultAction } from '../actions';
 
 /** The logged-in user: after a login also every field of the user record. */
 export interface OperatorState {
@@ -25,7 +25,7 @@ const CHECK_TOKEN_REJECTED = asyncAction.rejected(CHECK_TOKEN);
 type UserRecord = Record<string, unknown> & { id: string };
 
 /** `data` of the payload when it is a user record (an object with a text id). */
-function userOf(action: Action): UserRecord | undefined {
+function userOf(action: ResultAction): UserRecord | undefined {
   const payload = action.payload;
   if (typeof payload !== 'object' || payload === null) return undefined;
   const data = (payload as { data?: unknown }).data;
@@ -45,7 +45,7 @@ export function operatorReducer(
   switch (action.type) {
     case REHYDRATE: {
       // Rebuilt from the saved user's record when there is one; else the saved slice returns.
-      const user = (action as RehydrateAction).savedUser;
+      const user = action.savedUser;
       return user === undefined
         ? state
         : { ...state, username: user.id, ...user, isLoggedIn: false };

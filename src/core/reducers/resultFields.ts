@@ -1,7 +1,7 @@
 // Reading the result fields of an action in the reducers. Payloads are dynamic values; these
 // read them by name and fall back to nothing rather than throw.
 
-import type { Action } from '../actions';
+import type { ResultAction } from '../actions';
 
 function memberOf(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null
@@ -10,18 +10,18 @@ function memberOf(value: unknown, name: string): unknown {
 }
 
 /** `data` of `payload`. */
-export function payloadData(action: Action): unknown {
+export function payloadData(action: ResultAction): unknown {
   return memberOf(action.payload, 'data');
 }
 
 /** `message` of `payload` as text ("" when there is none). */
-export function payloadMessage(action: Action): string {
+export function payloadMessage(action: ResultAction): string {
   const message = memberOf(action.payload, 'message');
   return typeof message === 'string' ? message : message === undefined ? '' : String(message);
 }
 
 /** Not from the local database: the result came from the server. */
-export function isFreshResult(action: Action): boolean {
+export function isFreshResult(action: ResultAction): boolean {
   return action.meta?.isLocal !== true;
 }
 
@@ -42,6 +42,6 @@ export function recordOf<R>(value: unknown): R | undefined {
  * The push results of a fulfilled push (`data` of `payload`), or undefined when its reply could
  * not be stored: the database is then unchanged, and the slices that follow it stay as they are.
  */
-export function appliedPushResults<R>(action: Action): R[] | undefined {
+export function appliedPushResults<R>(action: ResultAction): R[] | undefined {
   return action.saveError === undefined ? recordsOf<R>(payloadData(action)) : undefined;
 }

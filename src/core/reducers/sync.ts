@@ -4,7 +4,8 @@ import {
   PUSH_CHANGES,
   SYNC_QUEUE_CHANGED,
 } from '../../vocabulary/actionTypes';
-import type { Action } from '../actions';
+import type { Action, ResultAction } from '../actions';
+import type { QueueSummary, RefusedChange } from '../../vocabulary/queueSummary';
 import { asyncAction } from '../../shared/asyncAction';
 import { errorMessage } from '../../platform/errors';
 import { payloadMessage } from './resultFields';
@@ -13,31 +14,8 @@ import { payloadMessage } from './resultFields';
  * A reply that arrived but could not be read or stored fails the push or pull all the same: its
  * error is shown and the time of the last success stays.
  */
-function unappliedReply(action: Action): string | undefined {
+function unappliedReply(action: ResultAction): string | undefined {
   return action.saveError === undefined ? undefined : errorMessage(action.saveError);
-}
-
-/** A change the server refused (or whose answer could not be stored), kept for the user. */
-export interface RefusedChange {
-  /** The change record's row number: names it for discarding or sending again. */
-  seq: number;
-  type: string;
-  model: string;
-  /** The record it concerns. */
-  id: string;
-  property: string | null;
-  message: string;
-  /** When the change was made, ISO-8601. */
-  time: string | null;
-}
-
-/** The current user's change queue as the sync state shows it. */
-export interface QueueSummary {
-  /** Changes waiting for the next push (not in flight, not refused). */
-  waiting: number;
-  /** Changes sent with the running (or last failed) push, waiting for its answer. */
-  inFlight: number;
-  refused: readonly RefusedChange[];
 }
 
 export const EMPTY_QUEUE: QueueSummary = { waiting: 0, inFlight: 0, refused: [] };

@@ -1,3 +1,4 @@
+import { loose } from '../../core/testing/looseActions';
 import type { Action } from '../../core/actions';
 import { logbookEntriesReducer as reduce } from '../../core/reducers/logbookEntries/reducer';
 import {
@@ -96,7 +97,7 @@ describe('tabSections', () => {
 
   it('narrows every tab by the filter and the search, headers and marker included', () => {
     const filtered = slice(
-      { type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['Safety'] } },
+      loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['Safety'] } }),
       { type: 'ENABLE_LOGBOOK_FILTER', enabled: true },
     );
     expect(shown('entries', filtered)).toEqual(['02: pinned']);
@@ -110,7 +111,7 @@ describe('tabSections', () => {
         payload: { data: { list: [], page: 1, pageSize: 15, total: 5 } },
         meta: { isLocal: false, isPaging: true },
       },
-      { type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['Nothing has this'] } },
+      loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['Nothing has this'] } }),
       { type: 'ENABLE_LOGBOOK_FILTER', enabled: true },
     );
     // Nothing shows: the marker stays at the end, its header hidden.

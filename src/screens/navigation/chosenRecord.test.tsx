@@ -1,4 +1,5 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import type { Action } from '../../core/actions';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -30,7 +31,7 @@ function Chosen({ navigation }: NativeStackScreenProps<ParamListBase>) {
 const Splash = () => <Text>the forms</Text>;
 
 /** A list of forms as a fetch brings it: [id, name] each. */
-const formsList = (...forms: [string, string][]) => ({
+const formsList = (...forms: [string, string][]): Action => ({
   type: 'FETCH_FORMS_OFFLINE',
   payload: { data: forms.map(([id, name]) => ({ id, name })) },
   meta: { isLocal: true },
@@ -39,7 +40,8 @@ const formsList = (...forms: [string, string][]) => ({
 function open(choose: string | undefined) {
   const store = configureStore();
   store.dispatch(formsList(['pump', 'Pump'], ['round', 'Round']));
-  if (choose !== undefined) store.dispatch({ type: SET_FORM, id: choose });
+  if (choose !== undefined)
+    store.dispatch({ type: SET_FORM, id: choose, form: { id: choose }, user: '' });
   render(
     <Provider store={store}>
       <NavigationContainer>

@@ -1,4 +1,5 @@
-import type { QueueSummary, RefusedChange, SyncState } from '../../core/reducers/sync';
+import type { SyncState } from '../../core/reducers/sync';
+import type { QueueSummary, RefusedChange } from '../../vocabulary/queueSummary';
 import { formatLocal } from '../../shared/dates';
 import { format } from '../../shared/localization/format';
 import { text } from '../../shared/localization/textTable';

@@ -1,20 +1,20 @@
 // Reading and replacing `data` of an action's `payload` in the response stages. Stages never
 // change the action they were given: a replaced `data` goes into a new action and payload.
 
-import type { Action } from '../../core/actions';
+import type { ResultAction } from '../../core/actions';
 
-export function payloadRecord(action: Action): Record<string, unknown> {
+export function payloadRecord(action: ResultAction): Record<string, unknown> {
   const payload = action.payload;
   return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
     ? (payload as Record<string, unknown>)
     : {};
 }
 
-export function dataOf(action: Action): unknown {
+export function dataOf(action: ResultAction): unknown {
   return payloadRecord(action).data;
 }
 
-export function withData(action: Action, data: unknown): Action {
+export function withData<A extends ResultAction>(action: A, data: unknown): A {
   return { ...action, payload: { ...payloadRecord(action), data } };
 }
 

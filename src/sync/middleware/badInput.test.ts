@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 
-import type { Action } from '../../core/actions';
+import { readBack, type LooseAction } from '../../core/testing/looseActions';
 import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { MODEL_NAMES, type KeyedModelName } from '../../vocabulary/records';
 import { platform } from '../../platform';
-import { asRecord, dataOf } from './actionData';
+import { asRecord } from './actionData';
 import { fulfilled, openTestDatabase, storeWithUser } from '../testing/chainKit';
 
 // Server-shaped replies with random corruption go through the whole chain into a real
@@ -315,11 +315,11 @@ const HANDED_ON: Readonly<Record<string, [KeyedModelName, (data: unknown) => unk
 };
 
 /** Every record a stored reply hands on is in the database under its id. */
-function expectHandedOnStored(reduced: Action): void {
+function expectHandedOnStored(reduced: LooseAction): void {
   const handedOn = HANDED_ON[reduced.type];
   if (handedOn === undefined) return;
   const [model, listOf] = handedOn;
-  const list = listOf(dataOf(reduced));
+  const list = listOf(asRecord(reduced.payload)?.data);
   for (const record of Array.isArray(list) ? list : []) {
     const id = asRecord(record)?.id;
     expect(typeof id).toBe('string');
@@ -333,7 +333,7 @@ function check(
   { type, data, meta }: { type: string; data: unknown; meta?: Record<string, unknown> },
 ): void {
   const before = rowCounts();
-  const reduced: Action = store.dispatch(fulfilled(type, data, meta));
+  const reduced = readBack(store.dispatch(fulfilled(type, data, meta)));
   // Charts are saved, then older ones deleted, in two transactions; every other reply in one.
   if (reduced.saveError === undefined) expectHandedOnStored(reduced);
   else if (type !== 'FETCH_KPI_CHARTS') expect(rowCounts()).toEqual(before);

@@ -1,3 +1,4 @@
+import { readBack, type LooseAction } from '../../core/testing/looseActions';
 import { DRAFT_ENTRY_TYPE } from '../../vocabulary/constants';
 import type { Action } from '../../core/actions';
 import type { AppStore } from '../../core/storeTypes';
@@ -141,9 +142,9 @@ describe('fetched logbooks', () => {
   });
 
   it('rights that cannot be computed are reported, and the data goes on unchanged', () => {
-    const handed: Action[] = [];
+    const handed: LooseAction[] = [];
     const stage = permissionMiddleware({ dispatch: store.dispatch, getState: store.getState })(
-      (action) => handed.push(action),
+      (action) => handed.push(readBack(action)),
     );
     const warning = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     stage({ type: 'FETCH_FORMS_OFFLINE', payload: { data: 'nonsense' }, meta: { isLocal: true } });
@@ -240,7 +241,7 @@ describe('a reply holding one bad record among good ones', () => {
   ])('%s: the rest is stored', (_name, reply, model, stored, named) => {
     const warnings = jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
     warnings.mockClear();
-    const reduced = store.dispatch(reply);
+    const reduced = readBack(store.dispatch(reply));
 
     expect(reduced.saveError).toBeUndefined();
     expect(idsOf(model)).toEqual(stored);
@@ -711,7 +712,7 @@ describe('replies that cannot be read', () => {
     queue(['DELETE', 'LogbookEntry', 'e1', {}]);
     markInFlight();
 
-    const reduced = store.dispatch(reply);
+    const reduced = readBack(store.dispatch(reply));
 
     expect(reduced.saveError).toBeInstanceOf(Error);
     expect(LocalDatabase.objects('LogbookEntry').map((e) => e.id)).toEqual(['e1']);

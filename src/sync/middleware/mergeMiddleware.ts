@@ -5,7 +5,7 @@
 import { asyncAction } from '../../shared/asyncAction';
 import { ChangeType, Model } from '../../vocabulary/enumerations';
 import { PUSH_CHANGES, SET_FORM_INSTANCE } from '../../vocabulary/actionTypes';
-import type { Action } from '../../core/actions';
+import { isResultAction, type Action, type ResultAction } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
 import type { Changes } from '../../vocabulary/records';
@@ -89,7 +89,7 @@ function currentUser(getState: () => { operator: unknown }): string {
  * The entries a push reply hands on, with the edits still queued for them: an edit made while
  * the entry's creation travelled waits in the queue, and the slice must not show it undone.
  */
-function mergePushResults(action: Action, user: string): Action {
+function mergePushResults(action: ResultAction, user: string): ResultAction {
   const results = dataOf(action);
   if (action.saveError !== undefined || !Array.isArray(results)) return action;
   let changes: Map<string, Changes[]> | undefined;
@@ -122,6 +122,7 @@ export const mergeMiddleware: Stage =
       ) as unknown[];
       return next(instance === action.instance ? action : { ...action, instance });
     }
+    if (!isResultAction(action)) return next(action);
     const kind = resultKindOf(action.type);
     if (kind === undefined || kind.overlay === 'none') return next(action);
     const data = dataOf(action);

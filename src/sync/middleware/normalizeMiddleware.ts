@@ -3,7 +3,7 @@
 
 import { PULL_CHANGES, PUSH_CHANGES } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
-import type { Action } from '../../core/actions';
+import { isResultAction, type ResultAction } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { platform } from '../../platform';
 import { asyncAction } from '../../shared/asyncAction';
@@ -81,7 +81,7 @@ function replyRecords(kind: RecordsKind, payload: Record<string, unknown>): unkn
 }
 
 /** `data` of the action in record shape, or undefined when the type carries no server reply. */
-function normalizedData(action: Action): { data: unknown } | undefined {
+function normalizedData(action: ResultAction): { data: unknown } | undefined {
   switch (action.type) {
     case asyncAction.fulfilled(PUSH_CHANGES):
       return { data: pushResults(dataOf(action)) };
@@ -98,6 +98,7 @@ function normalizedData(action: Action): { data: unknown } | undefined {
  * sync slice take it for a failed request (a push's changes stay in flight for the next one).
  */
 export const normalizeMiddleware: Stage = () => (next) => (action) => {
+  if (!isResultAction(action)) return next(action);
   let normalized: { data: unknown } | undefined;
   try {
     normalized = normalizedData(action);

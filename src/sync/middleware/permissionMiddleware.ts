@@ -2,7 +2,7 @@
 // KPI group with the user's rights on it as `permission`. A request is filtered when its row of
 // the request kinds says so.
 
-import type { Action } from '../../core/actions';
+import { isResultAction, type Action, type ResultAction } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
@@ -45,11 +45,12 @@ export const permissionMiddleware: Stage =
   ({ getState }) =>
   (next) =>
   (action: Action) => {
+    if (!isResultAction(action)) return next(action);
     const kind = resultKindOf(action.type);
     if (kind === undefined || kind.permission === 'none') return next(action);
     const subject = subjectOf(getState().operator);
     if (subject === undefined) return next(action);
-    let handed: Action;
+    let handed: ResultAction;
     try {
       handed = withData(
         action,

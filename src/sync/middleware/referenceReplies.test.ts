@@ -1,9 +1,9 @@
+import { loose, readBack, type LooseAction } from '../../core/testing/looseActions';
 import {
   startTestServer,
   type Envelope,
   type TestServer,
 } from '../../../reference-server/src/testing/harness';
-import type { Action } from '../../core/actions';
 import type { AppStore } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import { configureStore } from '../../app/store';
@@ -37,12 +37,16 @@ function dispatchReply(
   type: string,
   reply: Envelope,
   meta: Record<string, unknown> = {},
-): Action {
-  return store.dispatch<Action>({
-    type: `${type}_FULFILLED`,
-    payload: reply,
-    meta: { isLocal: false, ...meta },
-  });
+): LooseAction {
+  return readBack(
+    store.dispatch(
+      loose({
+        type: `${type}_FULFILLED`,
+        payload: reply,
+        meta: { isLocal: false, ...meta },
+      }),
+    ),
+  );
 }
 
 it("a supervisor's logbooks, entries, forms and KPI groups are stored and shown with their rights", async () => {

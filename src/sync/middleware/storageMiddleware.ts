@@ -7,7 +7,7 @@
 
 import { PULL_CHANGES, PUSH_CHANGES } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
-import type { Action } from '../../core/actions';
+import { isResultAction, type Action, type ResultAction } from '../../core/actions';
 import type { Stage, StageApi } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
 import { rowSequenceOf } from '../../database/objects/reader';
@@ -70,7 +70,7 @@ function saveAll(model: ModelName, list: unknown): unknown[] {
 }
 
 /** The user name a push was made for: `user` of its meta, else the current operator's. */
-function pushingUser(action: Action, api: StageApi): string {
+function pushingUser(action: ResultAction, api: StageApi): string {
   const user = action.meta?.user;
   if (typeof user === 'string') return user;
   const name = asRecord(user)?.username ?? asRecord(api.getState().operator)?.username;
@@ -78,7 +78,7 @@ function pushingUser(action: Action, api: StageApi): string {
 }
 
 /** The change records a push reply answers for, when its push said which (it sends in batches). */
-function sentChanges(action: Action): Changes[] | undefined {
+function sentChanges(action: ResultAction): Changes[] | undefined {
   const changes = action.meta?.changes;
   if (!Array.isArray(changes)) return undefined;
   return changes.filter(
@@ -103,7 +103,11 @@ function dropEarlierOfGroup(model: typeof Model.KPICharts, stored: Record<string
 }
 
 /** Saves the records of a reply of the kind. */
-function storeRecords(kind: RecordsKind, action: Action, commit: (next: Action) => void): void {
+function storeRecords(
+  kind: RecordsKind,
+  action: ResultAction,
+  commit: (next: ResultAction) => void,
+): void {
   const data = dataOf(action);
   if (kind.reply === 'list' || kind.reply === 'page') {
     commit(
@@ -124,7 +128,7 @@ function storeRecords(kind: RecordsKind, action: Action, commit: (next: Action) 
  * Saves what the action carries. Each step replaces the payload as soon as its transaction has
  * committed, so a later failure leaves the earlier result in place.
  */
-function store(action: Action, api: StageApi, commit: (next: Action) => void): void {
+function store(action: ResultAction, api: StageApi, commit: (next: ResultAction) => void): void {
   const type = action.type;
   const data = dataOf(action);
   const kind = serverReplyKindOf(type);
@@ -154,7 +158,7 @@ function store(action: Action, api: StageApi, commit: (next: Action) => void): v
 
 export const storageMiddleware: Stage = (api) => {
   return (next) => (action: Action) => {
-    if (action.saveError !== undefined) return next(action);
+    if (!isResultAction(action) || action.saveError !== undefined) return next(action);
     let current = action;
     try {
       store(action, api, (changed) => {

@@ -1,7 +1,7 @@
 import { asyncAction } from '../../shared/asyncAction';
 import { batchActions } from '../../core/batching';
-import type { ActionMeta, FulfilledResult } from '../../core/actions';
-import type { AppDispatch, BatchMember, DeferredOperation, RootState } from '../../core/storeTypes';
+import type { ActionMeta, BatchMember, FulfilledResult } from '../../core/actions';
+import type { AppDispatch, DeferredOperation, RootState } from '../../core/storeTypes';
 import { platform } from '../../platform';
 import { errorMessage } from '../../platform/errors';
 import type { RequestType } from '../../vocabulary/actionTypes';

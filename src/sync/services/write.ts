@@ -1,4 +1,5 @@
 import { ChangeType, Model } from '../../vocabulary/enumerations';
+import type { AddType, DeleteType, UpdateType } from '../../core/actions';
 import type { DeferredOperation } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import type { KeyedModelName, RecordInput, StoredRecord } from '../../vocabulary/records';
@@ -14,7 +15,7 @@ type Values = Record<string, unknown>;
 
 /** Creates a record on this device and queues its creation; returns the stored record. */
 export function dispatchAdd<M extends KeyedModelName>(
-  type: string,
+  type: AddType,
   model: M,
   values: RecordInput<M>,
   onSaved?: (stored: StoredRecord<M>) => void,
@@ -43,7 +44,7 @@ export function dispatchAdd<M extends KeyedModelName>(
 
 function updateWith<M extends KeyedModelName>(
   beforeChange: ((record: StoredRecord<M> | undefined) => void) | undefined,
-  type: string,
+  type: UpdateType,
   model: M,
   id: string,
   context: unknown,
@@ -76,7 +77,7 @@ function updateWith<M extends KeyedModelName>(
 
 /** Queues a change of one property; returns the stored record. */
 export function dispatchUpdate<M extends KeyedModelName>(
-  type: string,
+  type: UpdateType,
   model: M,
   id: string,
   context: unknown,
@@ -88,7 +89,7 @@ export function dispatchUpdate<M extends KeyedModelName>(
 
 /** As `dispatchUpdate`; a new comment is stored and added to the record's comments at once. */
 export function dispatchUpdateForm<M extends KeyedModelName>(
-  type: string,
+  type: UpdateType,
   model: M,
   id: string,
   context: unknown,
@@ -115,7 +116,7 @@ export function dispatchUpdateForm<M extends KeyedModelName>(
 
 /** Deletes the record and queues its deletion; returns true. */
 export function dispatchDelete(
-  type: string,
+  type: DeleteType,
   model: KeyedModelName,
   id: string,
   context: unknown,

@@ -1,6 +1,7 @@
 // Test support for the response stages: a real SQLite database in a fresh folder and a real
 // store with a logged-in user. Used by the tests next to this file and by the normalizer tests.
 
+import { loose } from '../../core/testing/looseActions';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,9 +56,9 @@ export function storeWithUser(user: TestUser = { id: 'ann' }): AppStore {
 
 /** A server reply as the completion stage delivers it: the envelope as `payload`. */
 export function fulfilled(type: string, data: unknown, meta: Record<string, unknown> = {}) {
-  return {
+  return loose({
     type: `${type}_FULFILLED`,
     payload: { status: 200, message: 'OK', data },
     meta: { isLocal: false, ...meta },
-  };
+  });
 }

@@ -1,4 +1,4 @@
-import type { Action } from '../../core/actions';
+import { readBack, type LooseAction } from '../../core/testing/looseActions';
 import { enableBatching } from '../../core/batching';
 import { persistedRootReducer } from '../../core/persistence';
 import type { AppStore } from '../../core/storeTypes';
@@ -59,16 +59,16 @@ export async function pushesFinished(): Promise<void> {
 }
 
 /** Every action that reaches the reducers, in order. */
-export function recordReducedActions(store: AppStore): Action[] {
-  const seen: Action[] = [];
+export function recordReducedActions(store: AppStore): LooseAction[] {
+  const seen: LooseAction[] = [];
   const reducer = enableBatching(persistedRootReducer);
   store.replaceReducer((state, action) => {
-    seen.push(action);
+    seen.push(readBack(action));
     return reducer(state, action);
   });
   return seen;
 }
 
 /** The types of the recorded actions that begin with the prefix. */
-export const typesOf = (actions: Action[], prefix: string) =>
+export const typesOf = (actions: LooseAction[], prefix: string) =>
   actions.filter((action) => action.type.startsWith(prefix)).map((action) => action.type);

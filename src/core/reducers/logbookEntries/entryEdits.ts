@@ -1,7 +1,13 @@
 // Edits of one entry made on this device, and a shift entry coming in.
 import { Model } from '../../../vocabulary/enumerations';
 import type { LogbookEntry } from '../../../vocabulary/records';
-import type { Action } from '../../actions';
+import type {
+  AddAction,
+  DeleteAction,
+  DiscardAction,
+  ResultAction,
+  UpdateAction,
+} from '../../actions';
 import { dayKeyOf } from '../../daySections';
 import { holdsId, prependId, withoutIds } from '../../idList';
 import { add, idOf, remove, update } from '../../normalizedCollection';
@@ -11,15 +17,14 @@ import { applyFilter } from './filter';
 import type { LogbookEntriesState as State } from './state';
 
 /** A new entry made on this device joins its day. */
-export function addEntry(state: State, action: Action): State {
+export function addEntry(state: State, action: AddAction): State {
   const entry = recordOf<LogbookEntry>(action.entry);
-  if (typeof action.id !== 'string' || entry === undefined) return state;
+  if (entry === undefined) return state;
   return insertIntoDay(add<LogbookEntry, State>(state, { id: action.id, entry }), action.id);
 }
 
 /** One field of an entry changed on this device; pinning also edits the pinned list. */
-export function updateEntry(state: State, action: Action): State {
-  if (typeof action.id !== 'string' || typeof action.property !== 'string') return state;
+export function updateEntry(state: State, action: UpdateAction): State {
   const next = update<LogbookEntry, State>(state, {
     id: action.id,
     property: action.property,
@@ -34,11 +39,11 @@ function withPinned(state: State, id: string, pinned: boolean): State {
   return { ...state, pinnedIds: withoutIds(state.pinnedIds, new Set([id])) };
 }
 
-export function deleteEntry(state: State, action: Action): State {
-  const id = typeof action.id === 'string' ? action.id : undefined;
-  if (id === undefined) return state;
-  const data = recordOf<{ entryTime?: unknown }>(action.data);
-  const time = data?.entryTime !== undefined ? data.entryTime : state.byId.get(id)?.entryTime;
+/** `data`: the deleted entry as the change describes it (its time names the day it leaves). */
+export function deleteEntry(state: State, id: string, data?: unknown): State {
+  const described = recordOf<{ entryTime?: unknown }>(data);
+  const time =
+    described?.entryTime !== undefined ? described.entryTime : state.byId.get(id)?.entryTime;
   return leaveDay(remove<LogbookEntry, State>(state, { id }), dayKeyOf(time), id);
 }
 
@@ -46,16 +51,14 @@ export function deleteEntry(state: State, action: Action): State {
  * A refused change was discarded: the entry shows as the device now stores it, or leaves the
  * list when the discarded change was its creation.
  */
-export function discardedChange(state: State, action: Action): State {
-  if (action.model !== Model.LogbookEntry || typeof action.id !== 'string') return state;
-  if (!state.byId.has(action.id)) return state;
+export function discardedChange(state: State, action: DiscardAction): State {
+  if (action.model !== Model.LogbookEntry || !state.byId.has(action.id)) return state;
   const record = recordOf<LogbookEntry>(action.record);
-  if (record === undefined)
-    return applyFilter(deleteEntry(state, { type: action.type, id: action.id }));
+  if (record === undefined) return applyFilter(deleteEntry(state, action.id));
   return applyFilter({ ...state, byId: state.byId.set(action.id, record) });
 }
 
-export function deleteAttachment(state: State, action: Action): State {
+export function deleteAttachment(state: State, action: DeleteAction): State {
   const entryId = recordOf<{ entryId?: unknown }>(action.data)?.entryId;
   if (typeof entryId !== 'string') return state;
   const entry = state.byId.get(entryId);
@@ -71,7 +74,7 @@ export function deleteAttachment(state: State, action: Action): State {
 }
 
 /** An attachment stored on this device joins its held entry, so the entry shows it at once. */
-export function addAttachment(state: State, action: Action): State {
+export function addAttachment(state: State, action: AddAction): State {
   const attachment = recordOf<LogbookEntry['attachments'][number]>(action.entry);
   const owner = recordOf<{ entry?: unknown }>(action.entry)?.entry;
   const entryId = typeof owner === 'string' ? owner : idOf(owner);
@@ -82,7 +85,7 @@ export function addAttachment(state: State, action: Action): State {
   return { ...state, byId: state.byId.set(entryId, { ...entry, attachments }) };
 }
 
-export function shiftEntryResult(state: State, action: Action): State {
+export function shiftEntryResult(state: State, action: ResultAction): State {
   const entry = recordOf<LogbookEntry>(payloadData(action));
   const id = idOf(entry);
   if (entry === undefined || id === undefined) {

@@ -1,6 +1,6 @@
 // Pages of entries coming in (a fetch, a search, the pinned list): merged into what is held,
 // each into the day it belongs to.
-import type { Action } from '../../actions';
+import type { ResultAction } from '../../actions';
 import type { LogbookEntry } from '../../../vocabulary/records';
 import { mergeDayGroups, removeFromSection } from '../../daySections';
 import { appendMissingIds } from '../../idList';
@@ -22,7 +22,7 @@ interface EntryResult {
 }
 
 /** An entry or search result: a record with a `list` (a bare list is taken as the list). */
-function entryResultOf(action: Action): EntryResult {
+function entryResultOf(action: ResultAction): EntryResult {
   const data = payloadData(action);
   if (Array.isArray(data)) return { list: recordsOf<LogbookEntry>(data) };
   const result = recordOf<Record<string, unknown>>(data) ?? {};
@@ -32,7 +32,7 @@ function entryResultOf(action: Action): EntryResult {
 function pagingOf(
   state: State,
   result: EntryResult,
-  action: Action,
+  action: ResultAction,
 ): Pick<State, 'page' | 'pageSize' | 'total' | 'isDonePaging'> {
   let { page, pageSize, total } = state;
   if (action.meta?.isPaging === true) {
@@ -55,7 +55,7 @@ function idsOf(result: EntryResult): string[] {
 }
 
 /** Merges a result's entries into `byId`, `ids` and the day sections. */
-function pageMerge(state: State, result: EntryResult, action: Action): State {
+function pageMerge(state: State, result: EntryResult, action: ResultAction): State {
   let byId = state.byId;
   let sections = state.sectionedByDay;
   const groups = new Map<string, string[]>();
@@ -91,14 +91,14 @@ function pageMerge(state: State, result: EntryResult, action: Action): State {
 }
 
 /** A page of the logbook's entries, laid into what is held; the filter follows. */
-export function entriesResult(state: State, action: Action): State {
+export function entriesResult(state: State, action: ResultAction): State {
   const result = entryResultOf(action);
   const merged = applyFilterToEntries(pageMerge(state, result, action), idsOf(result), state);
   return { ...merged, isFresh: isFreshResult(action), isFetching: false };
 }
 
 /** A search result: merged like a page, and it becomes the searched ids and days. */
-export function searchResult(state: State, action: Action): State {
+export function searchResult(state: State, action: ResultAction): State {
   const result = entryResultOf(action);
   const merged = applyFilterToEntries(pageMerge(state, result, action), idsOf(result), state);
   const searched = result.list.filter((entry) => idOf(entry) !== undefined);
@@ -113,7 +113,7 @@ export function searchResult(state: State, action: Action): State {
 }
 
 /** The pinned entries: held, and the pinned list replaced. */
-export function pinnedResult(state: State, action: Action): State {
+export function pinnedResult(state: State, action: ResultAction): State {
   const list = entryResultOf(action).list.filter((entry) => idOf(entry) !== undefined);
   return {
     ...normalize<LogbookEntry, State>(state, list),

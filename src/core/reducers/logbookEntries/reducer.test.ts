@@ -1,3 +1,4 @@
+import { loose } from '../../testing/looseActions';
 import { DONE_PAGING } from '../../../vocabulary/constants';
 import type { Action } from '../../actions';
 import type { LogbookEntry } from '../../../vocabulary/records';
@@ -40,11 +41,12 @@ function run(...actions: Action[]): LogbookEntriesState {
   return actions.reduce(reduce, initialLogbookEntriesState);
 }
 
-const setLogbook = (isDescendingForDay: boolean): Action => ({
-  type: 'SET_LOGBOOK',
-  id: 'lb',
-  logbook: { isDescendingForDay },
-});
+const setLogbook = (isDescendingForDay: boolean): Action =>
+  loose({
+    type: 'SET_LOGBOOK',
+    id: 'lb',
+    logbook: { isDescendingForDay },
+  });
 
 function sections(state: LogbookEntriesState): [string, readonly string[]][] {
   return state.sectionedByDay.map((s) => [s.date, s.data]);
@@ -177,8 +179,8 @@ describe('filter', () => {
   it('options accumulate, an option sent as none is removed, and a later page is filtered too', () => {
     let state = run(
       page(entries),
-      { type: 'FILTER_LOGBOOK_ENTRIES', options: { operators: ['bob'] } },
-      { type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['pump'] } },
+      loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: { operators: ['bob'] } }),
+      loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: { labels: ['pump'] } }),
     );
     expect([...state.filteredIds]).toEqual(['b']);
     state = reduce(
@@ -188,7 +190,7 @@ describe('filter', () => {
       ]),
     );
     expect([...state.filteredIds].sort()).toEqual(['b', 'd']);
-    state = reduce(state, { type: 'FILTER_LOGBOOK_ENTRIES', options: { operators: null } });
+    state = reduce(state, loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: { operators: null } }));
     expect([...state.filteredIds].sort()).toEqual(['a', 'b', 'd']);
     expect(reduce(state, { type: 'ENABLE_LOGBOOK_FILTER', enabled: true }).isFiltered).toBe(true);
   });
@@ -234,10 +236,10 @@ describe('a page that comes in with a filter on', () => {
       [day(1), day(2), day(3)],
     ],
   ])('%s', (_name, list, ids, dates) => {
-    const state = run(page(held), { type: 'FILTER_LOGBOOK_ENTRIES', options }, page(list));
+    const state = run(page(held), loose({ type: 'FILTER_LOGBOOK_ENTRIES', options }), page(list));
     expect(view(state)).toEqual({ ids, dates });
     expect(view(state)).toEqual(
-      view(reduce(state, { type: 'FILTER_LOGBOOK_ENTRIES', options: {} })),
+      view(reduce(state, loose({ type: 'FILTER_LOGBOOK_ENTRIES', options: {} }))),
     );
   });
 });
@@ -273,12 +275,13 @@ describe('single-entry actions', () => {
   });
 
   it('pinning appends to the pinned ids once, unpinning removes', () => {
-    const pin = (value: unknown): Action => ({
-      type: 'UPDATE_LOGBOOK_ENTRY',
-      id: 'a',
-      property: 'isPinned',
-      value,
-    });
+    const pin = (value: unknown): Action =>
+      loose({
+        type: 'UPDATE_LOGBOOK_ENTRY',
+        id: 'a',
+        property: 'isPinned',
+        value,
+      });
     const pinned = run(page([entry('a', 1, 1)]), pin(true), pin(true));
     expect(pinned.pinnedIds).toEqual(['a']);
     expect(pinned.byId.get('a')?.isPinned).toBe(true);
@@ -289,7 +292,7 @@ describe('single-entry actions', () => {
     '%s sets the pinned ids in the order of its list, and no day section',
     (type) => {
       const list = [entry('p2', 2, 1, { isPinned: true }), entry('p1', 1, 1, { isPinned: true })];
-      const state = run({ type, payload: { data: { list } }, meta: { isLocal: true } });
+      const state = run(loose({ type, payload: { data: { list } }, meta: { isLocal: true } }));
       expect(state.pinnedIds).toEqual(['p2', 'p1']);
       expect(state.byId.has('p1')).toBe(true);
       expect(state.sectionedByDay).toEqual([]);
@@ -360,14 +363,15 @@ describe('push results', () => {
     run(
       page([entry('a', 2, 8), entry('d', 1, 8, { isDraft: true })]),
       { type: 'ADD_LOGBOOK_ENTRY', id: 'local-1', entry: local },
-      { type: 'SET_LOGBOOK_ENTRY', id: 'd' },
+      loose({ type: 'SET_LOGBOOK_ENTRY', id: 'd' }),
     );
-  const push = (results: unknown[], extra: Partial<Action> = {}): Action => ({
-    type: 'PUSH_CHANGES_FULFILLED',
-    payload: { data: results },
-    meta: { user: 'ann' },
-    ...extra,
-  });
+  const push = (results: unknown[], extra: Partial<Action> = {}): Action =>
+    loose({
+      type: 'PUSH_CHANGES_FULFILLED',
+      payload: { data: results },
+      meta: { user: 'ann' },
+      ...extra,
+    });
   const newChange = {
     type: 'NEW',
     model: 'LogbookEntry',

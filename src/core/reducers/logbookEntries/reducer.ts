@@ -80,7 +80,7 @@ export function logbookEntriesReducer(
     case UPDATE_LOGBOOK_ENTRY:
       return updateEntry(state, action);
     case DELETE_LOGBOOK_ENTRY:
-      return deleteEntry(state, action);
+      return deleteEntry(state, action.id, action.data);
     case DELETE_LOGBOOK_ENTRY_ATTACHMENT:
       return deleteAttachment(state, action);
     case ADD_LOGBOOK_ENTRY_ATTACHMENT:
