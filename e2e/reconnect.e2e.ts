@@ -116,6 +116,29 @@ test('a token revoked on the server mid-session: the alert, then the password in
     .toEqual({ n: 1 });
 });
 
+test('a revoked token whose user declines to sign in again ends on the sign-in screen, logged out', async ({
+  page,
+  server,
+}) => {
+  await openApp(page, server);
+  await page.getByLabel('rememberMe').click();
+  await signIn(page, server, users.supervisor);
+  await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
+  server.reference.db.prepare('DELETE FROM tokens').run();
+
+  await page.getByLabel('refreshButton').first().click();
+  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByLabel('signInAgainPassword')).toBeVisible();
+  await page.getByRole('alert').getByRole('button', { name: 'Log Out' }).click();
+
+  await expect(page.getByLabel('usernameField')).toBeVisible();
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByLabel('usernameField')).toBeVisible();
+  await expect(page.getByLabel('drawerMenuButton')).toHaveCount(0);
+});
+
 formsTest(
   'a value saved after an offline sign-in reaches the server once it is back, with no logout',
   async ({ page, server }) => {

@@ -60,8 +60,12 @@ export function AppRoot() {
       platform.sqlite.onStorageFull?.(() =>
         platform.alert.alert(text.storageFullTitle, text.storageFullMessage),
       ) ?? (() => undefined);
-    // Once the session has a token again, the work queued meanwhile goes out.
-    const stopSessionResume = sessionResume.start(() => appSync.restartPushing());
+    // Once the session has a token again, the work queued meanwhile goes out; a user who
+    // declines to sign in again is taken to the sign-in screen.
+    const stopSessionResume = sessionResume.start({
+      afterSignIn: () => appSync.restartPushing(),
+      afterSignOut: () => navigationService.navigate('Login'),
+    });
     const stopMonitors = startDeviceMonitors(store, {
       restartPushing() {
         // Back online: a session signed in offline gets its token before the push is sent.

@@ -1,7 +1,6 @@
 import { asyncAction } from '../shared/asyncAction';
 import { LOGIN, LOGOUT, PASSWORD_CHANGED } from '../vocabulary/actionTypes';
 import { platform } from '../platform';
-import { navigationService } from '../shared/navigationService';
 import { text } from '../shared/localization/textTable';
 import { readAccessToken } from './accessToken';
 import { loadApiUrl } from './clientSettings';
@@ -39,7 +38,19 @@ const listeners = new Set<Listener>();
 let running: Promise<void> | undefined;
 /** The user put the question off: asked again at the next reconnection. */
 let putOff = false;
-let onSignedIn: () => void = () => undefined;
+/** What the app does around the session. */
+export interface SessionKeeping {
+  /** Runs each time a token was obtained. */
+  afterSignIn(): void;
+  /** Runs once the user, declining to sign in again, has been logged out. */
+  afterSignOut(): void;
+}
+
+const keepingNothing: SessionKeeping = {
+  afterSignIn: () => undefined,
+  afterSignOut: () => undefined,
+};
+let keeping = keepingNothing;
 
 function show(next: SignInAgainQuestion | null): void {
   question = next;
@@ -87,7 +98,7 @@ function signedIn(): void {
   show(null);
   putOff = false;
   try {
-    onSignedIn();
+    keeping.afterSignIn();
   } catch (error) {
     platform.log.warning(`After signing in again: ${String(error)}`);
   }
@@ -158,13 +169,13 @@ function onSignal(signal: SessionSignal): void {
 }
 
 export const sessionResume = {
-  /** Starts keeping the session; `afterSignIn` runs each time a token was obtained. */
-  start(afterSignIn: () => void): () => void {
-    onSignedIn = afterSignIn;
+  /** Starts keeping the session; returns what stops it. */
+  start(what: SessionKeeping): () => void {
+    keeping = what;
     listenForSessionSignals(onSignal);
     return () => {
       listenForSessionSignals(undefined);
-      onSignedIn = () => undefined;
+      keeping = keepingNothing;
       putOff = false;
       askedAgain = undefined;
       show(null);
@@ -210,6 +221,6 @@ export const sessionResume = {
       return;
     }
     boundStore()?.dispatch({ type: LOGOUT });
-    navigationService.navigate('Login');
+    keeping.afterSignOut();
   },
 };

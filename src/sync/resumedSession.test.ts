@@ -11,6 +11,7 @@ import { endSession, entryValues, LOGBOOK, startSession } from './testing/syncSe
 import { readAccessToken, removeAccessToken } from '../server/accessToken';
 import { login } from '../server/login';
 import { sessionResume } from '../server/sessionResume';
+import { navigationService } from '../shared/navigationService';
 
 // A signed-in session keeps its user signed in to the server: after an offline sign-in it gets
 // a token before anything is sent, and a token the server stops taking is asked for in place.
@@ -35,8 +36,11 @@ const logouts = () =>
 
 beforeEach(async () => {
   ({ server, client } = await startSession());
-  // What the app's root does: after each new token, the queue goes out.
-  stopResume = sessionResume.start(() => void client.store.dispatch(pushChanges()));
+  // What the app's root does: after each new token the queue goes out; signed out, the login.
+  stopResume = sessionResume.start({
+    afterSignIn: () => void client.store.dispatch(pushChanges()),
+    afterSignOut: () => navigationService.navigate('Login'),
+  });
   mark = client.app.history.length - 1;
 });
 
