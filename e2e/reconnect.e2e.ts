@@ -48,6 +48,14 @@ async function signInOffline(page: Page, server: TestServer, remember: boolean):
 
 const withToken = (request: Request) => request.headers()['x-access-token'] !== undefined;
 
+/** The server forgets every token; the next refresh is told the session expired, and OK is pressed. */
+async function revokeTokensAndRefresh(page: Page, server: TestServer): Promise<void> {
+  server.reference.db.prepare('DELETE FROM tokens').run();
+  await page.getByLabel('refreshButton').first().click();
+  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
+  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+}
+
 test('back online, the remembered password gets a token first, silently, and the user stays', async ({
   page,
   server,
@@ -99,11 +107,7 @@ test('a token revoked on the server mid-session: the alert, then the password in
 }) => {
   await openAndSignIn(page, server, users.supervisor);
   await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
-  server.reference.db.prepare('DELETE FROM tokens').run();
-
-  await page.getByLabel('refreshButton').first().click();
-  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await revokeTokensAndRefresh(page, server);
   // The remembered password signs in again at once; the user never left the screen.
   await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
   await expect(page.getByLabel('usernameField')).toHaveCount(0);
@@ -124,11 +128,7 @@ test('a revoked token whose user declines to sign in again ends on the sign-in s
   await page.getByLabel('rememberMe').click();
   await signIn(page, server, users.supervisor);
   await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
-  server.reference.db.prepare('DELETE FROM tokens').run();
-
-  await page.getByLabel('refreshButton').first().click();
-  await expect(page.getByText('Your session has expired. Please log in again.')).toBeVisible();
-  await page.getByRole('alert').getByRole('button', { name: 'OK' }).click();
+  await revokeTokensAndRefresh(page, server);
   await expect(page.getByLabel('signInAgainPassword')).toBeVisible();
   await page.getByRole('alert').getByRole('button', { name: 'Log Out' }).click();
 

@@ -21,10 +21,6 @@ export const appSync = {
 export type DisplayOption = 'showLogbookLabels' | 'showClosedForms';
 
 export const appDatabase = {
-  /** Makes the local database of this server the open one. */
-  useServer(server: string): void {
-    LocalDatabase.useServer(server);
-  },
   /** Sets one display option on the stored user record, in one write transaction. */
   setUserDisplayOption(userId: string, field: DisplayOption, value: boolean): void {
     const database = LocalDatabase.instance();
