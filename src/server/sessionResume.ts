@@ -170,8 +170,8 @@ function onSignal(signal: SessionSignal): void {
 
 export const sessionResume = {
   /** Starts keeping the session; returns what stops it. */
-  start(what: SessionKeeping): () => void {
-    keeping = what;
+  start(hooks: SessionKeeping): () => void {
+    keeping = hooks;
     listenForSessionSignals(onSignal);
     return () => {
       listenForSessionSignals(undefined);
