@@ -18,8 +18,6 @@ export type FormsState = NormalizedCollection<FormItem>;
 
 export const initialFormsState: FormsState = emptyCollection<FormItem>();
 
-const FETCH_FORMS_OFFLINE = asyncAction.offline(FETCH_FORMS);
-
 /** A forms result replaces what is held, and clears the selection. */
 export function formsReducer(state: FormsState = initialFormsState, action: Action): FormsState {
   switch (action.type) {
@@ -28,7 +26,7 @@ export function formsReducer(state: FormsState = initialFormsState, action: Acti
     case asyncAction.rejected(FETCH_FORMS):
       return { ...state, isFetching: false, error: payloadMessage(action) };
     case asyncAction.fulfilled(FETCH_FORMS):
-    case FETCH_FORMS_OFFLINE:
+    case asyncAction.offline(FETCH_FORMS):
       return {
         ...inCaptionOrder(
           normalize(undefined, recordsOf<FormItem>(payloadData(action))),
@@ -40,7 +38,7 @@ export function formsReducer(state: FormsState = initialFormsState, action: Acti
     case LOGOUT:
       return initialFormsState;
     case SET_FORM:
-      return { ...state, current: typeof action.id === 'string' ? action.id : '' };
+      return { ...state, current: action.id };
     default:
       return state;
   }

@@ -73,7 +73,7 @@ export function kpiGroupsReducer(
     case LOGOUT:
       return initialKpiGroupsState;
     case SET_KPI_GROUP:
-      return { ...state, currentId: typeof action.id === 'string' ? action.id : '' };
+      return { ...state, currentId: action.id };
     default:
       return state;
   }

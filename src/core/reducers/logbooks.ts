@@ -21,8 +21,6 @@ export const initialLogbooksState: LogbooksState = emptyCollection<LogbookItem>(
 /** Tiles show the display name; the order follows it. */
 const captionOf = (logbook: LogbookItem): string => logbook.displayName || logbook.name;
 
-const FETCH_LOGBOOKS_OFFLINE = asyncAction.offline(FETCH_LOGBOOKS);
-
 /** A logbooks result adds to what is held: a logbook missing from it stays until logout. */
 export function logbooksReducer(
   state: LogbooksState = initialLogbooksState,
@@ -34,7 +32,7 @@ export function logbooksReducer(
     case asyncAction.rejected(FETCH_LOGBOOKS):
       return { ...state, isFetching: false, error: payloadMessage(action), current: '' };
     case asyncAction.fulfilled(FETCH_LOGBOOKS):
-    case FETCH_LOGBOOKS_OFFLINE:
+    case asyncAction.offline(FETCH_LOGBOOKS):
       return {
         ...inCaptionOrder(normalize(state, recordsOf<LogbookItem>(payloadData(action))), captionOf),
         isFresh: isFreshResult(action),
@@ -43,7 +41,7 @@ export function logbooksReducer(
     case LOGOUT:
       return initialLogbooksState;
     case SET_LOGBOOK:
-      return { ...state, current: typeof action.id === 'string' ? action.id : '' };
+      return { ...state, current: action.id };
     default:
       return state;
   }

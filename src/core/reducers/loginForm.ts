@@ -46,21 +46,17 @@ function payloadMessage(action: ResultAction): string {
   return typeof message === 'string' ? message : '';
 }
 
-function textField(value: unknown, fallback: string): string {
-  return typeof value === 'string' ? value : fallback;
-}
-
 export function loginFormReducer(
   state: LoginFormState = initialLoginFormState,
   action: Action,
 ): LoginFormState {
   switch (action.type) {
     case SERVER_CHANGED:
-      return { ...state, server: textField(action.server, state.server) };
+      return { ...state, server: action.server };
     case USER_CHANGED:
-      return { ...state, user: textField(action.username, state.user) };
+      return { ...state, user: action.username };
     case PASSWORD_CHANGED:
-      return { ...state, password: textField(action.password, state.password) };
+      return { ...state, password: action.password };
     case LOGIN_PENDING:
       return { ...state, loggingIn: true, canceled: false, error: payloadMessage(action) };
     case CHECK_TOKEN_PENDING:
@@ -75,9 +71,7 @@ export function loginFormReducer(
     case CHECK_TOKEN_REJECTED:
       return { ...state, loggingIn: false, error: payloadMessage(action) };
     case REMEMBER_ME:
-      return typeof action.rememberMe === 'boolean'
-        ? { ...state, isRememberingMe: action.rememberMe }
-        : state;
+      return { ...state, isRememberingMe: action.rememberMe };
     default:
       return state;
   }

@@ -42,17 +42,6 @@ export const initialSyncState: SyncState = {
   queue: EMPTY_QUEUE,
 };
 
-function isQueueSummary(value: unknown): value is QueueSummary {
-  const queue = value as Partial<QueueSummary> | null | undefined;
-  return (
-    typeof queue === 'object' &&
-    queue !== null &&
-    typeof queue.waiting === 'number' &&
-    typeof queue.inFlight === 'number' &&
-    Array.isArray(queue.refused)
-  );
-}
-
 /**
  * Never reset: it follows the pushes and pulls for the life of the process. Only the queue,
  * which is the signed-in user's, is emptied when they log out.
@@ -80,7 +69,7 @@ export function syncReducer(state: SyncState = initialSyncState, action: Action)
         : { ...state, isPulling: false, pullError };
     }
     case SYNC_QUEUE_CHANGED:
-      return isQueueSummary(action.queue) ? { ...state, queue: action.queue } : state;
+      return { ...state, queue: action.queue };
     case LOGOUT:
       return { ...state, queue: EMPTY_QUEUE };
     default:

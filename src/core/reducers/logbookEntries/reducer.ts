@@ -35,15 +35,7 @@ import {
 import { applyFilter } from './filter';
 import { entriesResult, pinnedResult, searchResult } from './pageMerge';
 import { applyPushResults } from './pushResults';
-import {
-  initialLogbookEntriesState,
-  type LogbookEntriesState as State,
-  type LogbookFilterOptions,
-} from './state';
-
-const FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE = asyncAction.offline(FETCH_LOGBOOK_PINNED_ENTRIES);
-const FETCH_ENTRIES_OFFLINE = asyncAction.offline(FETCH_LOGBOOK_ENTRIES);
-const SEARCH_ENTRIES_OFFLINE = asyncAction.offline(SEARCH_LOGBOOK_ENTRIES);
+import { initialLogbookEntriesState, type LogbookEntriesState as State } from './state';
 
 export function logbookEntriesReducer(
   state: State = initialLogbookEntriesState,
@@ -62,19 +54,19 @@ export function logbookEntriesReducer(
         isFetchingPinned: false,
       };
     case asyncAction.fulfilled(FETCH_LOGBOOK_ENTRIES):
-    case FETCH_ENTRIES_OFFLINE:
+    case asyncAction.offline(FETCH_LOGBOOK_ENTRIES):
       return entriesResult(state, action);
     case asyncAction.fulfilled(SEARCH_LOGBOOK_ENTRIES):
-    case SEARCH_ENTRIES_OFFLINE:
+    case asyncAction.offline(SEARCH_LOGBOOK_ENTRIES):
       return searchResult(state, action);
     // The local result too: offline it is all there is, and the pinned list must not be empty.
-    case FETCH_LOGBOOK_PINNED_ENTRIES_OFFLINE:
+    case asyncAction.offline(FETCH_LOGBOOK_PINNED_ENTRIES):
     case asyncAction.fulfilled(FETCH_LOGBOOK_PINNED_ENTRIES):
       return pinnedResult(state, action);
     case FILTER_LOGBOOK_ENTRIES:
-      return applyFilter(state, recordOf<LogbookFilterOptions>(action.options) ?? {});
+      return applyFilter(state, action.options);
     case ENABLE_LOGBOOK_FILTER:
-      return { ...state, isFiltered: action.enabled === true };
+      return { ...state, isFiltered: action.enabled };
     case ADD_LOGBOOK_ENTRY:
       return addEntry(state, action);
     case UPDATE_LOGBOOK_ENTRY:
@@ -98,7 +90,7 @@ export function logbookEntriesReducer(
     case LOGOUT:
       return initialLogbookEntriesState;
     case SET_LOGBOOK_ENTRY:
-      return typeof action.id === 'string' && action.id !== ''
+      return action.id !== ''
         ? { ...state, current: action.id }
         : { ...state, current: '', currentDayHasShift: '' };
     case asyncAction.offline(CHECK_LOGBOOK_HAS_SHIFT):
