@@ -2,8 +2,8 @@
 // start does not wait for it.
 
 /**
- * Runs the given work once the next frame has been drawn (a task after it, so the frame's own work is
- * done). Returns the cancel.
+ * Runs the given work once the next frame has been drawn (in a task after it, so that the
+ * frame's own work is done). Returns the cancel.
  */
 export function afterFirstDraw(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
