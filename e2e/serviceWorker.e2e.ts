@@ -96,7 +96,10 @@ test('a new build takes over whole at the next start with a network, and then st
     const scripts = await page
       .locator('script[src]')
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
-    expect(scripts).toEqual([`/${nextBundle}.js`]);
+    // The new build's bundle and nothing of the old one; parts loaded after the sign-in screen
+    // is drawn (the signed-in area) may already be there, from the same build.
+    expect(scripts).toContain(`/${nextBundle}.js`);
+    expect(scripts).not.toContain(`/${bundle}.js`);
     const kept = await buildCaches(page);
     expect(kept).toHaveLength(1);
     expect(kept[0]).not.toBe(first);
