@@ -8,7 +8,7 @@ import { saveScreenshot } from './fixtures/screenshots';
 const test = testWithServer(path.resolve(__dirname, '..', 'reference-server', 'seed', 'demo.json'));
 const olivia = { id: 'olivia', password: 'Operator#1' };
 
-test('the demo data as a newcomer sees it: logbook tiles and KPI charts', async ({
+test('the demo data as a newcomer sees it: logbook tiles, KPI charts and the chart picture', async ({
   page,
   server,
 }) => {
@@ -27,6 +27,13 @@ test('the demo data as a newcomer sees it: logbook tiles and KPI charts', async 
     await expect(page.getByText(/^Showing data fetched on /)).toBeVisible();
     await page.waitForTimeout(1500); // the charts' drawing animation
     await saveScreenshot(page, picture);
+    if (group === 'Production') {
+      // The server's finished picture, last in the group: its title, unit and axes drawn in.
+      const chartPicture = page.getByLabel('chart picture');
+      await chartPicture.scrollIntoViewIfNeeded();
+      await expect(chartPicture).toBeVisible();
+      await saveScreenshot(page, 'kpi-picture');
+    }
     await page.getByLabel('headerBackButton').click();
     await expect(page.getByLabel(`tile:${group}`)).toBeVisible();
   }
