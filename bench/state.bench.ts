@@ -2,6 +2,7 @@
 // 300 days. Prints medians in milliseconds; run with `npm run bench:state`.
 
 import type { Action } from '../src/core/actions';
+import { loose } from '../src/core/testing/looseActions';
 import { holdsId } from '../src/core/idList';
 import { logbookEntriesReducer as reduce } from '../src/core/reducers/logbookEntries/reducer';
 import {
@@ -52,12 +53,10 @@ function page(list: LogbookEntry[], number: number): Action {
 
 /** A slice holding `count` entries spread evenly over the days, loaded page by page. */
 function heldSlice(count: number): LogbookEntriesState {
-  let state = reduce(initialLogbookEntriesState, {
-    type: 'SET_LOGBOOK',
-    id: 'lb',
-    logbook: { isDescendingForDay: true },
-    user: 'ann',
-  });
+  let state = reduce(
+    initialLogbookEntriesState,
+    loose({ type: 'SET_LOGBOOK', id: 'lb', logbook: { isDescendingForDay: true }, user: 'ann' }),
+  );
   const all = Array.from({ length: count }, (_, i) => entry(i % DAYS, Math.floor(i / DAYS) * 7));
   for (let i = 0; i < all.length; i += 500)
     state = reduce(state, page(all.slice(i, i + 500), i / 500 + 1));

@@ -3,7 +3,16 @@
 // sits in `payload` as `unknown` and is read by the stages and reducers that know its shape.
 import type * as Types from '../vocabulary/actionTypes';
 import { ActionState, type DarkMode } from '../vocabulary/enumerations';
-import type { Changes } from '../vocabulary/records';
+import type {
+  Changes,
+  Form,
+  FormInstance,
+  KeyedModelName,
+  KPIGroup,
+  Logbook,
+  RecordInput,
+  StoredRecord,
+} from '../vocabulary/records';
 import type { LogbookFilterOptions } from './reducers/logbookEntries/state';
 import type { QueueSummary } from '../vocabulary/queueSummary';
 
@@ -131,16 +140,16 @@ export type EditAction =
   | AddAction
   | UpdateAction
   | DeleteAction
-  | { type: typeof Types.UPDATE_FILE_PATH; file: unknown; path: string };
+  | { type: typeof Types.UPDATE_FILE_PATH; file: RecordInput<'LogbookAttachment'>; path: string };
 
 // ---- what is open -------------------------------------------------------------------------------
 
 export type SelectionAction =
-  | { type: typeof Types.SET_LOGBOOK; id: string; logbook: unknown; user: string }
+  | { type: typeof Types.SET_LOGBOOK; id: string; logbook: Logbook; user: string }
   | { type: typeof Types.SET_LOGBOOK_ENTRY; id: string; user: string }
-  | { type: typeof Types.SET_FORM; id: string; form: unknown; user: string }
-  | { type: typeof Types.SET_FORM_INSTANCE; id: string; instance: unknown; user: string }
-  | { type: typeof Types.SET_KPI_GROUP; id: string; kpi: unknown; user: string }
+  | { type: typeof Types.SET_FORM; id: string; form: Form; user: string }
+  | { type: typeof Types.SET_FORM_INSTANCE; id: string; instance: FormInstance; user: string }
+  | { type: typeof Types.SET_KPI_GROUP; id: string; kpi: KPIGroup; user: string }
   | { type: typeof Types.ENABLE_LOGBOOK_FILTER; enabled: boolean }
   | {
       type: typeof Types.FILTER_LOGBOOK_ENTRIES;
@@ -150,15 +159,19 @@ export type SelectionAction =
 
 // ---- the change queue ---------------------------------------------------------------------------
 
-/** A refused change was discarded. */
-export interface DiscardAction {
+/** A refused change was discarded; `record` is the record now stored, if any. */
+export type DiscardAction =
+  | { [M in KeyedModelName]: DiscardOf<M, StoredRecord<M> | undefined> }[KeyedModelName]
+  // A change of a model this version does not know leaves no record behind.
+  | DiscardOf<string, undefined>;
+
+interface DiscardOf<M extends string, R> {
   type: typeof Types.DISCARD_CHANGE;
-  model: string;
+  model: M;
   id: string;
   /** The discarded change's type (a `ChangeType` value, as stored). */
   changeType: string;
-  /** The record now stored, if any. */
-  record: unknown;
+  record: R;
 }
 
 export type QueueAction =

@@ -82,7 +82,10 @@ describe('fetches', () => {
 
   it('page on from the slice and refresh every shown entry in one request', async () => {
     const dispatch = client.store.dispatch;
-    dispatch(setLogbook(LOGBOOK));
+    await dispatch(getLogbookList());
+    const logbook = client.store.getState().logbooks.byId.get(LOGBOOK.id);
+    if (logbook === undefined) throw new Error('The logbook was not listed');
+    dispatch(setLogbook(logbook));
     await dispatch(getMoreLogbookEntries());
     await dispatch(getMoreLogbookEntries());
     expect(client.store.getState().logbookEntries.page).toBe(2);

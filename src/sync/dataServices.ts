@@ -23,6 +23,7 @@ import { DONE_PAGING } from '../vocabulary/constants';
 import type { Action, ActionMeta } from '../core/actions';
 import type { DeferredOperation, RootState } from '../core/storeTypes';
 import type { LogbookFilterOptions } from '../core/reducers/logbookEntries/state';
+import type { Form, FormInstance, KPIGroup, Logbook } from '../vocabulary/records';
 import { LocalApi, type EntriesRequest } from '../database/localApi';
 import { ServerApi } from '../server/serverApi';
 import { currentUserName } from './currentUser';
@@ -34,10 +35,6 @@ import { dispatchFetch, type FetchOutcome } from './services/fetch';
 
 type Fetch = DeferredOperation<FetchOutcome>;
 type DayInput = Date | string;
-
-interface WithId {
-  id: string;
-}
 
 export const getLogbookList = (): Fetch =>
   dispatchFetch(FETCH_LOGBOOKS, () => LocalApi.Logbook.all(), ServerApi.Logbook.all());
@@ -188,7 +185,7 @@ export function refreshLogbookEntries(logbookId?: string): DeferredOperation<Fet
 // Selections. They carry the current user name.
 
 export const setLogbook =
-  (logbook: WithId): DeferredOperation<Action> =>
+  (logbook: Logbook): DeferredOperation<Action> =>
   (dispatch, getState) =>
     dispatch({ type: SET_LOGBOOK, id: logbook.id, logbook, user: currentUserName(getState()) });
 
@@ -198,12 +195,12 @@ export const setLogbookEntry =
     dispatch({ type: SET_LOGBOOK_ENTRY, id: entryId, user: currentUserName(getState()) });
 
 export const setForm =
-  (form: WithId): DeferredOperation<Action> =>
+  (form: Form): DeferredOperation<Action> =>
   (dispatch, getState) =>
     dispatch({ type: SET_FORM, id: form.id, form, user: currentUserName(getState()) });
 
 export const setFormInstance =
-  (instance: WithId): DeferredOperation<Action> =>
+  (instance: FormInstance): DeferredOperation<Action> =>
   (dispatch, getState) =>
     dispatch({
       type: SET_FORM_INSTANCE,
@@ -213,7 +210,7 @@ export const setFormInstance =
     });
 
 export const setKPIGroup =
-  (group: WithId): DeferredOperation<Action> =>
+  (group: KPIGroup): DeferredOperation<Action> =>
   (dispatch, getState) =>
     dispatch({ type: SET_KPI_GROUP, id: group.id, kpi: group, user: currentUserName(getState()) });
 

@@ -1,5 +1,6 @@
 import { ChangeType, Model } from '../vocabulary/enumerations';
 import { DISCARD_CHANGE } from '../vocabulary/actionTypes';
+import type { DiscardAction } from '../core/actions';
 import type { DeferredOperation } from '../core/storeTypes';
 import { LocalDatabase } from '../database/localDatabase';
 import { rowSequenceOf } from '../database/objects/reader';
@@ -40,7 +41,15 @@ export function discardChange(seq: number): DeferredOperation<void> {
       }
       return LocalDatabase.objectForPrimaryKey(keyed, change.id, user);
     });
-    dispatch({ type: DISCARD_CHANGE, model, id: change.id, changeType: change.type, record });
+    // The record was read by the change's own model, so it is that model's record.
+    const discarded = {
+      type: DISCARD_CHANGE,
+      model,
+      id: change.id,
+      changeType: change.type,
+      record,
+    };
+    dispatch(discarded as DiscardAction);
     dispatch(reportQueue());
   };
 }

@@ -262,11 +262,11 @@ export function formInstancesReducer(
     }
     case SET_FORM_INSTANCE: {
       const id = action.id;
-      const instance = recordOf<FormInstance>(action.instance);
+      const instance = action.instance;
       return {
         ...state,
         currentInstance: id,
-        byId: instance !== undefined && id !== '' ? state.byId.set(id, instance) : state.byId,
+        byId: id !== '' ? state.byId.set(id, instance) : state.byId,
         fieldInstancesById: indexFieldInstances(instance),
       };
     }

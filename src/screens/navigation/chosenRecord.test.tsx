@@ -1,5 +1,6 @@
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import type { Action } from '../../core/actions';
+import { loose } from '../../core/testing/looseActions';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -41,7 +42,7 @@ function open(choose: string | undefined) {
   const store = configureStore();
   store.dispatch(formsList(['pump', 'Pump'], ['round', 'Round']));
   if (choose !== undefined)
-    store.dispatch({ type: SET_FORM, id: choose, form: { id: choose }, user: '' });
+    store.dispatch(loose({ type: SET_FORM, id: choose, form: { id: choose }, user: '' }));
   render(
     <Provider store={store}>
       <NavigationContainer>

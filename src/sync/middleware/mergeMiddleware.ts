@@ -8,7 +8,7 @@ import { PUSH_CHANGES, SET_FORM_INSTANCE } from '../../vocabulary/actionTypes';
 import { isResultAction, type Action, type ResultAction } from '../../core/actions';
 import type { Stage } from '../../core/stage';
 import { LocalDatabase } from '../../database/localDatabase';
-import type { Changes } from '../../vocabulary/records';
+import type { Changes, FormInstance } from '../../vocabulary/records';
 import { schemas } from '../../vocabulary/records';
 import { platform } from '../../platform';
 import { asRecord, dataOf, withData } from './actionData';
@@ -114,12 +114,12 @@ export const mergeMiddleware: Stage =
   (action: Action) => {
     if (action.type === PUSH_FULFILLED)
       return next(mergePushResults(action, currentUser(getState)));
-    if (action.type === SET_FORM_INSTANCE && action.instance !== undefined) {
+    if (action.type === SET_FORM_INSTANCE) {
       // An instance opened from a list the store held for a while: what waits is laid over it.
       const [instance] = withQueuedFieldValues(
         [action.instance],
         currentUser(getState),
-      ) as unknown[];
+      ) as FormInstance[];
       return next(instance === action.instance ? action : { ...action, instance });
     }
     if (!isResultAction(action)) return next(action);

@@ -53,7 +53,7 @@ export function deleteEntry(state: State, id: string, data?: unknown): State {
  */
 export function discardedChange(state: State, action: DiscardAction): State {
   if (action.model !== Model.LogbookEntry || !state.byId.has(action.id)) return state;
-  const record = recordOf<LogbookEntry>(action.record);
+  const record = action.record;
   if (record === undefined) return applyFilter(deleteEntry(state, action.id));
   return applyFilter({ ...state, byId: state.byId.set(action.id, record) });
 }

@@ -80,11 +80,9 @@ export function logbookEntriesReducer(
     case DISCARD_CHANGE:
       return discardedChange(state, action);
     case SET_LOGBOOK: {
-      const logbook = recordOf<{ isDescendingForDay?: unknown }>(action.logbook);
       return {
         ...initialLogbookEntriesState,
-        isDescendingForDay:
-          typeof logbook?.isDescendingForDay === 'boolean' ? logbook.isDescendingForDay : true,
+        isDescendingForDay: action.logbook.isDescendingForDay,
       };
     }
     case LOGOUT:
