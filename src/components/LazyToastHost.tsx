@@ -2,10 +2,11 @@ import React, { useEffect, useState } from 'react';
 
 import { platform } from '../platform';
 import { afterFirstDraw } from './afterFirstDraw';
-import { loadDeferredParts } from './deferredParts';
+import { type DeferredParts, loadDeferredParts, onDeferredPartsLoaded } from './deferredParts';
 
 // The toast library (with the animation kit it draws with) is loaded once the first screen is
-// up; toasts asked for meanwhile wait for the host.
+// up; toasts asked for meanwhile wait for the host. When that load fails (the network lost just
+// then), the host comes with the next load that succeeds.
 
 type Host = React.ComponentType;
 
@@ -14,16 +15,18 @@ export function LazyToastHost() {
   const [host, setHost] = useState<{ Host: Host }>();
   useEffect(() => {
     let active = true;
+    const show = ({ ToastHost }: DeferredParts) => {
+      if (active) setHost({ Host: ToastHost });
+    };
+    const stopWaiting = onDeferredPartsLoaded(show);
     const cancel = afterFirstDraw(() => {
-      loadDeferredParts().then(
-        (parts) => {
-          if (active) setHost({ Host: parts.ToastHost });
-        },
-        (error: unknown) => platform.log.warning(`Toasts could not be loaded: ${String(error)}`),
+      loadDeferredParts().then(show, (error: unknown) =>
+        platform.log.warning(`Toasts could not be loaded: ${String(error)}`),
       );
     });
     return () => {
       active = false;
+      stopWaiting();
       cancel();
     };
   }, []);

@@ -13,6 +13,7 @@ export interface DeferredParts {
 
 let load: (() => Promise<DeferredParts>) | undefined;
 let loading: Promise<DeferredParts> | undefined;
+const loadedListeners = new Set<(parts: DeferredParts) => void>();
 
 /** Says how the parts are loaded. */
 export function setDeferredPartsLoader(loader: () => Promise<DeferredParts>): void {
@@ -23,9 +24,24 @@ export function setDeferredPartsLoader(loader: () => Promise<DeferredParts>): vo
 /** Loads the parts once; a failed load is tried again on the next call. */
 export function loadDeferredParts(): Promise<DeferredParts> {
   if (load === undefined) return Promise.reject(new Error('No loader for the deferred parts'));
-  loading ??= load().catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= load().then(
+    (parts) => {
+      for (const listener of [...loadedListeners]) listener(parts);
+      return parts;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
+}
+
+/**
+ * Calls `listener` when a load of the parts succeeds (one that failed before is tried again by
+ * whoever needs them next, such as the main area's "Try again"). Returns the unsubscribe.
+ */
+export function onDeferredPartsLoaded(listener: (parts: DeferredParts) => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
 }
