@@ -112,29 +112,77 @@ export type DeleteType =
   | typeof Types.DELETE_LOGBOOK_ENTRY_ATTACHMENT
   | typeof Types.DELETE_COMMENT;
 
+/** The record each creating edit stores. */
+export type AddedModel<T extends AddType> = T extends typeof Types.ADD_LOGBOOK_ENTRY
+  ? 'LogbookEntry'
+  : T extends typeof Types.ADD_LOGBOOK_ENTRY_ATTACHMENT
+    ? 'LogbookAttachment'
+    : 'FormInstance';
+
 /** A record made on this device, as stored. */
-export interface AddAction {
-  type: AddType;
-  id: string;
-  entry: unknown;
+export type AddAction = {
+  [T in AddType]: { type: T; id: string; entry: StoredRecord<AddedModel<T>> };
+}[AddType];
+
+/** The context an edit of an entry is queued with: the logbook it is in. */
+export interface EntryEditContext {
+  logbookId: string;
 }
 
-/** One property of a record changed on this device; `data` is the change's context. */
-export interface UpdateAction {
-  type: UpdateType;
+/** The context a new value of a field instance is queued with. */
+export interface FieldValueContext {
+  /** The form instance's id. */
+  formId: string;
+  fieldInstanceId: string;
+  fieldId: string;
+  occurrence: number;
+}
+
+/** The context a new comment on a field instance is queued with. */
+export interface CommentContext {
+  /** The form instance's id. */
+  formId: string;
+  /** Whether the comment is also written to the form's logbook, with these labels. */
+  linkWithLogbook: boolean;
+  logbookLabels: string[];
+  fieldId: string;
+  occurrence: number;
+}
+
+interface UpdateOf<T extends UpdateType, D> {
+  type: T;
   id: string;
-  data: unknown;
+  data: D;
   property: string;
   value: unknown;
   previousValue: unknown;
 }
 
-/** A record deleted on this device; `data` is the change's context. */
-export interface DeleteAction {
-  type: DeleteType;
+/** One property of a record changed on this device; `data` is the change's context. */
+export type UpdateAction =
+  | UpdateOf<typeof Types.UPDATE_LOGBOOK_ENTRY, EntryEditContext>
+  | UpdateOf<typeof Types.UPDATE_FIELD_INSTANCE, FieldValueContext | CommentContext>;
+
+interface DeleteOf<T extends DeleteType, D> {
+  type: T;
   id: string;
-  data: unknown;
+  data: D;
 }
+
+/** A record deleted on this device; `data` is the change's context. */
+export type DeleteAction =
+  | DeleteOf<typeof Types.DELETE_LOGBOOK_ENTRY, EntryEditContext & { entryTime: Date }>
+  | DeleteOf<typeof Types.DELETE_LOGBOOK_ENTRY_ATTACHMENT, EntryEditContext & { entryId: string }>
+  | DeleteOf<
+      typeof Types.DELETE_COMMENT,
+      { fieldInstanceId: string; formInstanceId: string; occurrence: number }
+    >;
+
+/** The context an edit of this type is queued with. */
+export type EditContext<T extends UpdateType | DeleteType> = Extract<
+  UpdateAction | DeleteAction,
+  { type: T }
+>['data'];
 
 export type EditAction =
   | AddAction
@@ -212,6 +260,9 @@ export type Action =
   | SelectionAction
   | QueueAction
   | BatchAction;
+
+/** The action of one plain type. */
+export type ActionOf<T extends Action['type']> = Extract<Action, { type: T }>;
 
 /** What a completion action's dispatch resolves to, once the fulfilled action was reduced. */
 export interface FulfilledResult {

@@ -4,6 +4,9 @@ import { enableBatching, batchActions } from './batching';
 import { configureStore } from '../app/store';
 
 describe('actions that change no slice', () => {
+  // What the edits among them carry: a record or a context naming nothing the store holds.
+  const carried = { entry: { id: 'x', entry: { id: 'x' } }, data: { fieldInstanceId: 'x' } };
+
   it.each([
     'APP_START',
     'APP_STOP',
@@ -22,7 +25,7 @@ describe('actions that change no slice', () => {
     const action: Action =
       type === 'FETCH_LOGBOOKS_BATCHED_COMPLETE'
         ? batchActions([], type)
-        : loose({ type, id: 'x' });
+        : loose({ type, id: 'x', ...carried });
     store.dispatch(action);
     expect(store.getState()).toBe(before);
   });

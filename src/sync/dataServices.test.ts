@@ -288,7 +288,10 @@ describe('a comment on a form field', () => {
 
     client.store.dispatch(
       updateFieldInstance(field, 'comments', comment, {
-        formInstanceId: instance.id,
+        formId: instance.id,
+        linkWithLogbook: false,
+        logbookLabels: [],
+        fieldId: field.fieldId,
         occurrence: field.occurrence,
       }),
     );

@@ -4,6 +4,7 @@ import {
   UPDATE_FIELD_INSTANCE,
 } from '../vocabulary/actionTypes';
 import { Model } from '../vocabulary/enumerations';
+import type { CommentContext, FieldValueContext } from '../core/actions';
 import type { DeferredOperation } from '../core/storeTypes';
 import type { FieldInstance, FormInstance, RecordInput } from '../vocabulary/records';
 import { dispatchAdd, dispatchDelete, dispatchUpdateForm } from './services/write';
@@ -22,7 +23,7 @@ export const updateFieldInstance = (
   fieldInstance: Pick<FieldInstance, 'id'>,
   property: string,
   value: unknown,
-  context: unknown,
+  context: FieldValueContext | CommentContext,
 ): DeferredOperation<FieldInstance | undefined> =>
   dispatchUpdateForm(
     UPDATE_FIELD_INSTANCE,

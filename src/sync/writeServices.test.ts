@@ -208,7 +208,13 @@ describe('form instances and comments', () => {
 
   it('a comment already in the list is changed in place, not added again', async () => {
     const { instance, field, comment } = await sealComment();
-    const context = { formInstanceId: instance.id, occurrence: field.occurrence };
+    const context = {
+      formId: instance.id,
+      linkWithLogbook: false,
+      logbookLabels: [],
+      fieldId: field.fieldId,
+      occurrence: field.occurrence,
+    };
     const edited = { ...comment, value: 'Seal looks fine, checked twice.' };
 
     client.store.dispatch(updateFieldInstance(field, 'comments', edited, context));

@@ -8,7 +8,7 @@ import {
   UPDATE_FIELD_INSTANCE,
 } from '../../vocabulary/actionTypes';
 import { Model } from '../../vocabulary/enumerations';
-import type { Action, DeleteAction, UpdateAction } from '../actions';
+import type { Action, ActionOf, UpdateAction } from '../actions';
 import type { FieldInstance, FormInstance } from '../../vocabulary/records';
 import { asyncAction } from '../../shared/asyncAction';
 import {
@@ -189,10 +189,9 @@ type CommentList = NonNullable<FieldInstance['comments']>;
  */
 function withComments(
   state: FormInstancesState,
-  fieldInstanceId: unknown,
+  fieldInstanceId: string,
   change: (comments: CommentList) => CommentList,
 ): FormInstancesState {
-  if (typeof fieldInstanceId !== 'string') return state;
   const key = Object.keys(state.fieldInstancesById).find(
     (k) => state.fieldInstancesById[k].id === fieldInstanceId,
   );
@@ -221,9 +220,11 @@ function addedComment(state: FormInstancesState, action: UpdateAction): FormInst
   );
 }
 
-function deletedComment(state: FormInstancesState, action: DeleteAction): FormInstancesState {
-  const fieldInstanceId = recordOf<{ fieldInstanceId?: unknown }>(action.data)?.fieldInstanceId;
-  return withComments(state, fieldInstanceId, (comments) =>
+function deletedComment(
+  state: FormInstancesState,
+  action: ActionOf<typeof DELETE_COMMENT>,
+): FormInstancesState {
+  return withComments(state, action.data.fieldInstanceId, (comments) =>
     comments.filter((c) => c.id !== action.id),
   );
 }

@@ -1,5 +1,14 @@
 import { ChangeType, Model } from '../../vocabulary/enumerations';
-import type { AddType, DeleteType, UpdateType } from '../../core/actions';
+import type {
+  AddAction,
+  AddedModel,
+  AddType,
+  DeleteAction,
+  DeleteType,
+  EditContext,
+  UpdateAction,
+  UpdateType,
+} from '../../core/actions';
 import type { DeferredOperation } from '../../core/storeTypes';
 import { LocalDatabase } from '../../database/localDatabase';
 import type { KeyedModelName, RecordInput, StoredRecord } from '../../vocabulary/records';
@@ -14,14 +23,14 @@ import { SyncScheduler } from '../syncScheduler';
 type Values = Record<string, unknown>;
 
 /** Creates a record on this device and queues its creation; returns the stored record. */
-export function dispatchAdd<M extends KeyedModelName>(
-  type: AddType,
-  model: M,
-  values: RecordInput<M>,
-  onSaved?: (stored: StoredRecord<M>) => void,
+export function dispatchAdd<T extends AddType>(
+  type: T,
+  model: AddedModel<T>,
+  values: RecordInput<AddedModel<T>>,
+  onSaved?: (stored: StoredRecord<AddedModel<T>>) => void,
   extraData?: unknown,
   restart = true,
-): DeferredOperation<StoredRecord<M>> {
+): DeferredOperation<StoredRecord<AddedModel<T>>> {
   return (dispatch) => {
     const stored = LocalDatabase.write(() => {
       const saved = LocalDatabase.saveNew(model, values);
@@ -35,19 +44,20 @@ export function dispatchAdd<M extends KeyedModelName>(
       });
       return saved;
     });
-    dispatch({ type, id: (stored as Values).id as string, entry: stored });
+    // The type names the model the record was stored as, so it is that type's record.
+    dispatch({ type, id: (stored as Values).id as string, entry: stored } as AddAction);
     dispatch(reportQueueSoon());
     if (restart) SyncScheduler.restartPushing();
     return stored;
   };
 }
 
-function updateWith<M extends KeyedModelName>(
+function updateWith<M extends KeyedModelName, T extends UpdateType>(
   beforeChange: ((record: StoredRecord<M> | undefined) => void) | undefined,
-  type: UpdateType,
+  type: T,
   model: M,
   id: string,
-  context: unknown,
+  context: EditContext<T>,
   property: string,
   value: unknown,
 ): DeferredOperation<StoredRecord<M> | undefined> {
@@ -67,7 +77,7 @@ function updateWith<M extends KeyedModelName>(
         previousValue,
       });
     });
-    dispatch({ type, id, data: context, property, value, previousValue });
+    dispatch({ type, id, data: context, property, value, previousValue } as UpdateAction);
     dispatch(reportQueueSoon());
     SyncScheduler.restartPushing();
     // Read again: a record made on this device takes the edit itself.
@@ -76,11 +86,11 @@ function updateWith<M extends KeyedModelName>(
 }
 
 /** Queues a change of one property; returns the stored record. */
-export function dispatchUpdate<M extends KeyedModelName>(
-  type: UpdateType,
+export function dispatchUpdate<M extends KeyedModelName, T extends UpdateType>(
+  type: T,
   model: M,
   id: string,
-  context: unknown,
+  context: EditContext<T>,
   property: string,
   value: unknown,
 ): DeferredOperation<StoredRecord<M> | undefined> {
@@ -88,11 +98,11 @@ export function dispatchUpdate<M extends KeyedModelName>(
 }
 
 /** As `dispatchUpdate`; a new comment is stored and added to the record's comments at once. */
-export function dispatchUpdateForm<M extends KeyedModelName>(
-  type: UpdateType,
+export function dispatchUpdateForm<M extends KeyedModelName, T extends UpdateType>(
+  type: T,
   model: M,
   id: string,
-  context: unknown,
+  context: EditContext<T>,
   property: string,
   value: unknown,
 ): DeferredOperation<StoredRecord<M> | undefined> {
@@ -115,18 +125,18 @@ export function dispatchUpdateForm<M extends KeyedModelName>(
 }
 
 /** Deletes the record and queues its deletion; returns true. */
-export function dispatchDelete(
-  type: DeleteType,
+export function dispatchDelete<T extends DeleteType>(
+  type: T,
   model: KeyedModelName,
   id: string,
-  context: unknown,
+  context: EditContext<T>,
 ): DeferredOperation<true> {
   return (dispatch) => {
     LocalDatabase.write(() => {
       LocalDatabase.deleteEntry(model, id);
       LocalDatabase.saveChange({ type: ChangeType.Delete, model, id, data: context });
     });
-    dispatch({ type, id, data: context });
+    dispatch({ type, id, data: context } as DeleteAction);
     dispatch(reportQueueSoon());
     SyncScheduler.restartPushing();
     return true;

@@ -2,12 +2,11 @@
 import { Model } from '../../../vocabulary/enumerations';
 import type { LogbookEntry } from '../../../vocabulary/records';
 import type {
-  AddAction,
-  DeleteAction,
-  DiscardAction,
-  ResultAction,
-  UpdateAction,
-} from '../../actions';
+  ADD_LOGBOOK_ENTRY,
+  ADD_LOGBOOK_ENTRY_ATTACHMENT,
+  DELETE_LOGBOOK_ENTRY_ATTACHMENT,
+} from '../../../vocabulary/actionTypes';
+import type { ActionOf, DiscardAction, ResultAction, UpdateAction } from '../../actions';
 import { dayKeyOf } from '../../daySections';
 import { holdsId, prependId, withoutIds } from '../../idList';
 import { add, idOf, remove, update } from '../../normalizedCollection';
@@ -17,10 +16,11 @@ import { applyFilter } from './filter';
 import type { LogbookEntriesState as State } from './state';
 
 /** A new entry made on this device joins its day. */
-export function addEntry(state: State, action: AddAction): State {
-  const entry = recordOf<LogbookEntry>(action.entry);
-  if (entry === undefined) return state;
-  return insertIntoDay(add<LogbookEntry, State>(state, { id: action.id, entry }), action.id);
+export function addEntry(state: State, action: ActionOf<typeof ADD_LOGBOOK_ENTRY>): State {
+  return insertIntoDay(
+    add<LogbookEntry, State>(state, { id: action.id, entry: action.entry }),
+    action.id,
+  );
 }
 
 /** One field of an entry changed on this device; pinning also edits the pinned list. */
@@ -39,11 +39,9 @@ function withPinned(state: State, id: string, pinned: boolean): State {
   return { ...state, pinnedIds: withoutIds(state.pinnedIds, new Set([id])) };
 }
 
-/** `data`: the deleted entry as the change describes it (its time names the day it leaves). */
-export function deleteEntry(state: State, id: string, data?: unknown): State {
-  const described = recordOf<{ entryTime?: unknown }>(data);
-  const time =
-    described?.entryTime !== undefined ? described.entryTime : state.byId.get(id)?.entryTime;
+/** `described`: the deleted entry as the change describes it (its time names the day it leaves). */
+export function deleteEntry(state: State, id: string, described?: { entryTime: Date }): State {
+  const time = described !== undefined ? described.entryTime : state.byId.get(id)?.entryTime;
   return leaveDay(remove<LogbookEntry, State>(state, { id }), dayKeyOf(time), id);
 }
 
@@ -58,9 +56,11 @@ export function discardedChange(state: State, action: DiscardAction): State {
   return applyFilter({ ...state, byId: state.byId.set(action.id, record) });
 }
 
-export function deleteAttachment(state: State, action: DeleteAction): State {
-  const entryId = recordOf<{ entryId?: unknown }>(action.data)?.entryId;
-  if (typeof entryId !== 'string') return state;
+export function deleteAttachment(
+  state: State,
+  action: ActionOf<typeof DELETE_LOGBOOK_ENTRY_ATTACHMENT>,
+): State {
+  const entryId = action.data.entryId;
   const entry = state.byId.get(entryId);
   if (entry === undefined) return state;
   const attachments = Array.isArray(entry.attachments) ? entry.attachments : [];
@@ -74,12 +74,14 @@ export function deleteAttachment(state: State, action: DeleteAction): State {
 }
 
 /** An attachment stored on this device joins its held entry, so the entry shows it at once. */
-export function addAttachment(state: State, action: AddAction): State {
-  const attachment = recordOf<LogbookEntry['attachments'][number]>(action.entry);
-  const owner = recordOf<{ entry?: unknown }>(action.entry)?.entry;
-  const entryId = typeof owner === 'string' ? owner : idOf(owner);
+export function addAttachment(
+  state: State,
+  action: ActionOf<typeof ADD_LOGBOOK_ENTRY_ATTACHMENT>,
+): State {
+  const attachment = action.entry;
+  const entryId = attachment.entry?.id;
   const entry = entryId === undefined ? undefined : state.byId.get(entryId);
-  if (attachment === undefined || entry === undefined || entryId === undefined) return state;
+  if (entry === undefined || entryId === undefined) return state;
   const held = Array.isArray(entry.attachments) ? entry.attachments : [];
   const attachments = [...held.filter((file) => file?.id !== attachment.id), attachment];
   return { ...state, byId: state.byId.set(entryId, { ...entry, attachments }) };

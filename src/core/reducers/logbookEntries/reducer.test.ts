@@ -265,7 +265,7 @@ describe('single-entry actions', () => {
     const state = reduce(base(), {
       type: 'DELETE_LOGBOOK_ENTRY',
       id: 'b',
-      data: { entryTime: new Date(2024, 4, 1, 8).toISOString(), logbookId: 'lb' },
+      data: { entryTime: new Date(2024, 4, 1, 8), logbookId: 'lb' },
     });
     expect(sections(state)).toEqual([
       [day(3), ['a']],

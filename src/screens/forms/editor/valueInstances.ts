@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { isDateTime, toIsoUtc, type DateTime } from '../../../shared/dates';
+import type { FieldValueContext } from '../../../core/actions';
 import type { FieldInstances, WorkingValues } from './workingValues';
 
 // Turning changed working entries into the value instances a save queues.
@@ -8,12 +9,7 @@ export interface QueuedValue {
   readonly key: string;
   readonly fieldInstance: FieldInstances[string];
   readonly valueInstance: Record<string, unknown>;
-  readonly context: {
-    formId: string;
-    fieldInstanceId: string;
-    fieldId: string;
-    occurrence: number;
-  };
+  readonly context: FieldValueContext;
 }
 
 /** A value as it is stored: a picked date-time as its ISO-8601 UTC text. */

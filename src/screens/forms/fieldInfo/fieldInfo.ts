@@ -1,4 +1,5 @@
 import type { FieldInstance } from '../../../vocabulary/records';
+import type { CommentContext } from '../../../core/actions';
 import { platform } from '../../../platform';
 import { formatLocal, toIsoUtc, type DateInput } from '../../../shared/dates';
 import { shownValue } from '../list/instanceRows';
@@ -52,7 +53,7 @@ export function commentChangeData(
   fieldInstance: Pick<FieldInstance, 'fieldId' | 'occurrence'>,
   linkWithLogbook: boolean,
   logbookLabels: readonly string[],
-) {
+): CommentContext {
   return {
     formId: formInstanceId,
     linkWithLogbook,
