@@ -2,9 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, openAndSignIn, test, users } from './fixtures';
 
-/** Every request answered with an error, or that got no answer (aborted, refused), from now on. */
+/**
+ * Every request answered with an error, or that got no answer (aborted, refused), and every
+ * error the page writes to its console, from now on.
+ */
 function troubles(page: Page): string[] {
   const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.push(`console error: ${message.text()}`);
+  });
   page.on('response', (response) => {
     if (response.status() >= 400) seen.push(`${response.url()} answered ${response.status()}`);
   });
@@ -14,7 +20,7 @@ function troubles(page: Page): string[] {
   return seen;
 }
 
-test('opening the app and signing in asks for nothing the server lacks, drops no request, and shows its icon', async ({
+test('opening the app and signing in asks for nothing the server lacks, drops no request, logs no error, and shows its icon', async ({
   page,
   server,
 }) => {

@@ -4,8 +4,12 @@ import { createHash } from 'node:crypto';
 // hosts that serve the build as plain files); this server sends the same policy as a header,
 // with `frame-ancestors`, which only a header can carry.
 
-/** Plain http that never leaves the machine; any other plain-http server is out of reach. */
-const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+/**
+ * Plain http that never leaves the machine; any other plain-http server is out of reach. A
+ * policy cannot name an IPv6 address (browsers drop `http://[::1]:*` with an error on every
+ * load), so the IPv6 loopback is reached by name, as `localhost`.
+ */
+const LOOPBACK_HTTP = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /** The CSP source of a script text, as a browser hashes it. */
 export function scriptHashSource(code: string): string {
