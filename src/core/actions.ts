@@ -14,6 +14,7 @@ import type {
   StoredRecord,
 } from '../vocabulary/records';
 import type { LogbookFilterOptions } from './reducers/logbookEntries/state';
+import type { OperatorState } from './reducers/operatorState';
 import type { QueueSummary } from '../vocabulary/queueSummary';
 
 /** `meta` of an action. */
@@ -21,12 +22,18 @@ export interface ActionMeta {
   /** True when the result comes from the local database. */
   isLocal?: boolean;
   /** The `operator` slice as it was at dispatch (the user name on pushes). */
-  user?: unknown;
+  user?: OperatorState | string;
   isPaging?: boolean;
-  /** The paging request. */
-  request?: unknown;
+  /** The request of a page of entries. */
+  request?: PageRequest;
   /** On a push: the change records it sent. */
   changes?: readonly Changes[];
+}
+
+/** The page a request of entries asks for. */
+export interface PageRequest {
+  page?: number;
+  pageSize?: number;
 }
 
 /** A user record as stored: every field of the server's record, its id among them. */

@@ -225,12 +225,13 @@ describe('fetch building blocks', () => {
   it.each([
     {
       name: 'local only',
-      fetch: () => dispatchLocalFetch('FETCH_LOGBOOKS', () => ['here'], { request: 1 }),
+      fetch: () => dispatchLocalFetch('FETCH_LOGBOOKS', () => ['here'], { request: { page: 1 } }),
       types: ['FETCH_LOGBOOKS_OFFLINE', 'FETCH_LOGBOOKS_BATCHED_COMPLETE'],
     },
     {
       name: 'network only',
-      fetch: () => dispatchNetworkFetch('FETCH_LOGBOOKS', ServerApi.Logbook.all(), { request: 1 }),
+      fetch: () =>
+        dispatchNetworkFetch('FETCH_LOGBOOKS', ServerApi.Logbook.all(), { request: { page: 1 } }),
       types: [
         'FETCH_LOGBOOKS_PENDING',
         'FETCH_LOGBOOKS_BATCHED_COMPLETE',
@@ -244,7 +245,7 @@ describe('fetch building blocks', () => {
       (action) => action.type.startsWith('FETCH_LOGBOOKS_') && !action.type.endsWith('_COMPLETE'),
     );
     for (const { meta } of halves) {
-      expect(meta).toMatchObject({ request: 1, user: { username: 'olivia' } });
+      expect(meta).toMatchObject({ request: { page: 1 }, user: { username: 'olivia' } });
     }
   });
 

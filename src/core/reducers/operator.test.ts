@@ -1,5 +1,6 @@
 import { loose } from '../testing/looseActions';
-import { initialOperatorState, operatorReducer, type OperatorState } from './operator';
+import { initialOperatorState, operatorReducer } from './operator';
+import type { OperatorState } from './operatorState';
 
 const user = {
   id: 'ann',

@@ -1,14 +1,7 @@
 import { asyncAction } from '../../shared/asyncAction';
 import { CHECK_TOKEN, LOGIN, LOGOUT, REHYDRATE } from '../../vocabulary/actionTypes';
 import type { Action, ResultAction } from '../actions';
-
-/** The logged-in user: after a login also every field of the user record. */
-export interface OperatorState {
-  username: string;
-  name: string;
-  isLoggedIn: boolean;
-  [field: string]: unknown;
-}
+import type { OperatorState } from './operatorState';
 
 export const initialOperatorState: OperatorState = {
   username: '',

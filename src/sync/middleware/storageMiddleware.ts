@@ -71,10 +71,8 @@ function saveAll(model: ModelName, list: unknown): unknown[] {
 
 /** The user name a push was made for: `user` of its meta, else the current operator's. */
 function pushingUser(action: ResultAction, api: StageApi): string {
-  const user = action.meta?.user;
-  if (typeof user === 'string') return user;
-  const name = asRecord(user)?.username ?? asRecord(api.getState().operator)?.username;
-  return typeof name === 'string' ? name : '';
+  const user = action.meta?.user ?? api.getState().operator;
+  return typeof user === 'string' ? user : user.username;
 }
 
 /** The change records a push reply answers for, when its push said which (it sends in batches). */

@@ -36,7 +36,7 @@ function pagingOf(
 ): Pick<State, 'page' | 'pageSize' | 'total' | 'isDonePaging'> {
   let { page, pageSize, total } = state;
   if (action.meta?.isPaging === true) {
-    const request = recordOf<{ page?: unknown; pageSize?: unknown }>(action.meta.request);
+    const request = action.meta.request;
     page = nonZeroNumber(result.page) ?? nonZeroNumber(request?.page) ?? page;
     pageSize = nonZeroNumber(result.pageSize) ?? nonZeroNumber(request?.pageSize) ?? pageSize;
     total = typeof result.total === 'number' && Number.isFinite(result.total) ? result.total : null;
