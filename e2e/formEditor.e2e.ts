@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import path from 'node:path';
 
 import { openAndSignIn, openArea } from './fixtures';
 import { expect, test, writer } from './fixtures/formsServer';
+import { saveScreenshot } from './fixtures/screenshots';
 import type { TestServer } from './fixtures';
 
 // The form instance editor against the reference server: every kind of input, the formula and
@@ -315,9 +315,7 @@ test('screenshot of a filled form', async ({ page, server }) => {
   await page.getByLabel('Tank level', { exact: true }).blur();
   await page.getByText(/^\w+day, \w+ \d+\w\w \d{4} 06:00:00$/).scrollIntoViewIfNeeded();
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({
-    path: path.resolve(__dirname, '..', 'e2e-artifacts', 'screenshots', 'form-editor.png'),
-  });
+  await saveScreenshot(page, 'form-editor');
 });
 
 test.describe('times', () => {

@@ -1,8 +1,5 @@
-import path from 'node:path';
-
 import { expect, openApp, openDrawer, signIn, test, users } from './fixtures';
-
-const folder = path.resolve(__dirname, '..', 'e2e-artifacts', 'screenshots');
+import { saveScreenshot } from './fixtures/screenshots';
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`screenshots of login, drawer and settings (${scheme})`, async ({ page, server }) => {
@@ -10,16 +7,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.setViewportSize({ width: 420, height: 860 });
     await openApp(page, server);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: path.join(folder, `${scheme}-login.png`) });
+    await saveScreenshot(page, `${scheme}-login`);
 
     await signIn(page, server, users.supervisor);
     await openDrawer(page);
     await page.waitForTimeout(400); // the drawer's slide-in
-    await page.screenshot({ path: path.join(folder, `${scheme}-drawer.png`) });
+    await saveScreenshot(page, `${scheme}-drawer`);
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page.getByLabel('showLogbookLabelsSwitch')).toBeVisible();
     await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(folder, `${scheme}-settings.png`) });
+    await saveScreenshot(page, `${scheme}-settings`);
   });
 }

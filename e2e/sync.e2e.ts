@@ -1,14 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import path from 'node:path';
 
 import { openAndSignIn, openDrawer, signIn } from './fixtures';
 import { expect, listUsers, test } from './fixtures/listsServer';
+import { saveScreenshot } from './fixtures/screenshots';
 
 // The sync state as the user sees it: a change made offline that the server refuses once the
 // device is back is kept, shown with the server's message in the drawer and on the sync
 // screen, across a reload, until the user discards it.
-
-const screenshots = path.resolve(__dirname, '..', 'e2e-artifacts', 'screenshots');
 
 const row = (page: Page, id: string) =>
   page.getByTestId('listTab-entries').getByTestId(`entryRow-${id}`);
@@ -63,7 +61,7 @@ test('a change the server refuses is kept with its message until discarded, also
   await expect(change).toContainText('Refused');
   await expect(change.getByText(/not found|no longer|does not exist/i)).toBeVisible();
   await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(screenshots, 'sync-refused.png') });
+  await saveScreenshot(page, 'sync-refused');
 
   // Kept on the device: the reload finds it again, and nothing more went to the server.
   let pushes = 0;
