@@ -38,3 +38,29 @@ test('the demo data as a newcomer sees it: logbook tiles, KPI charts and the cha
     await expect(page.getByLabel(`tile:${group}`)).toBeVisible();
   }
 });
+
+test('the demo data as a newcomer sees it: entries of a logbook, instances of a form, one instance', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 420, height: 860 });
+  await openAndSignIn(page, server, olivia);
+  await page.getByLabel('tile:Control Room').click();
+  await expect(page.getByRole('heading', { name: 'Control Room' })).toBeVisible();
+  await expect(page.getByTestId(/^entryRow-/).first()).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await saveScreenshot(page, 'logbook-entries');
+  await page.getByLabel('headerBackButton').click();
+  await expect(page.getByLabel('tile:Control Room')).toBeVisible();
+
+  await openArea(page, 'Forms');
+  await page.getByRole('button', { name: 'Daily Rounds' }).click();
+  const instances = page.getByTestId(/^instanceRow-/);
+  await expect(instances.first()).toBeVisible();
+  await saveScreenshot(page, 'form-instances');
+
+  // An open instance (the one still being started opens its key fields instead).
+  await page.getByTestId('instanceRow-FI-daily-01').click();
+  await expect(page.getByTestId(/^fieldCard-/).first()).toBeVisible();
+  await saveScreenshot(page, 'form-editor');
+});

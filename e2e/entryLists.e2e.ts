@@ -57,7 +57,7 @@ test('the operator has every tab, the plus and the new-shift button, and sees on
   await expect(row(page, 'DRAFT-OWN')).toBeVisible();
   await expect(row(page, 'R001')).toBeVisible();
   await expect(row(page, 'DRAFT-SAM')).toHaveCount(0);
-  await saveScreenshot(page, 'logbook-entries');
+  await saveScreenshot(page, 'logbook-entries-fixture', { forReadme: false });
 
   await tab(page, 'drafts').click();
   await expect(page.getByText('Drafts', { exact: true })).toBeVisible();

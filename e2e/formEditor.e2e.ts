@@ -315,7 +315,7 @@ test('screenshot of a filled form', async ({ page, server }) => {
   await page.getByLabel('Tank level', { exact: true }).blur();
   await page.getByText(/^\w+day, \w+ \d+\w\w \d{4} 06:00:00$/).scrollIntoViewIfNeeded();
   await page.evaluate(() => document.fonts.ready);
-  await saveScreenshot(page, 'form-editor');
+  await saveScreenshot(page, 'form-editor-fixture', { forReadme: false });
 });
 
 test.describe('times', () => {

@@ -62,7 +62,7 @@ test('rows by day with state, summary values in local time; closed ones on reque
     .getByTestId('formInstanceList')
     .getByText(/^\w+day, \w+ \d+(st|nd|rd|th) \d{4}$/);
   await expect(days).toHaveCount(3);
-  await saveScreenshot(page, 'form-instances');
+  await saveScreenshot(page, 'form-instances-fixture', { forReadme: false });
 
   await page.getByLabel('headerBackButton').last().click();
   await openArea(page, 'Settings');
