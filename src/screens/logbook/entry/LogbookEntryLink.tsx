@@ -1,4 +1,4 @@
-import type { ParamListBase } from '@react-navigation/native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,7 +11,7 @@ import {
   getEntryLinkReasonEnums,
   getLocalizedEntryLinkReasonText,
 } from '../../../shared/entryLinks';
-import { useHandedOver } from '../../../shared/handedOver';
+import { handOver, useHandedOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../components/themeWrappers';
 import { localCandidates, serverCandidates, type LinkCandidate } from './linkCandidates';
@@ -23,6 +23,14 @@ export interface LinkScreenInputs {
   currentUser: string;
   onSaveLink: (entryId: string, reason: string) => void;
   title?: string;
+}
+
+/** Opens the link screen for an entry of `logbookId`; a saved link goes to `onSaveLink`. */
+export function openLinkScreen(
+  navigation: Pick<NavigationProp<ParamListBase>, 'navigate'>,
+  inputs: LinkScreenInputs,
+): void {
+  navigation.navigate('LogbookEntryLink', handOver(inputs));
 }
 
 /** How long typing must pause before the candidates are asked for. */

@@ -16,7 +16,6 @@ import type { LogbookEntry } from '../../../vocabulary/records';
 import { platform } from '../../../platform';
 import { canEditLogbookEntry } from '../../../shared/entryRights';
 import { errorMessage } from '../../../platform/errors';
-import { handOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../components/themeWrappers';
 import {
@@ -29,7 +28,7 @@ import { entryLocks } from './dayShift';
 import { EntryBody } from './EntryBody';
 import { EntryHeader } from './EntryHeader';
 import { readEntryParams } from './entryParams';
-import type { LinkScreenInputs } from './LogbookEntryLink';
+import { openLinkScreen } from './LogbookEntryLink';
 import { RefusedBanner } from './RefusedBanner';
 import { ShiftBody } from './ShiftBody';
 import { showToast, useEntrySave } from './useEntrySave';
@@ -212,12 +211,11 @@ export function LogbookEntryScreen({ navigation, route }: Props) {
 
   const addLink = () => {
     if (logbook === undefined) return;
-    const inputs: LinkScreenInputs = {
+    openLinkScreen(navigation, {
       logbookId: logbook.id,
       currentUser: user.id,
       onSaveLink: edits.addLink,
-    };
-    navigation.navigate('LogbookEntryLink', handOver(inputs));
+    });
   };
 
   if (!opened.exists || logbook === undefined) return null;

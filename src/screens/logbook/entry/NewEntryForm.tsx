@@ -15,7 +15,6 @@ import { DarkMode } from '../../../vocabulary/enumerations';
 import { useAppDispatch, useAppSelector } from '../../../core/storeHooks';
 import { platform } from '../../../platform';
 import { formatLocal, parseIso } from '../../../shared/dates';
-import { handOver } from '../../../shared/handedOver';
 import { text } from '../../../shared/localization/textTable';
 import { useTheme } from '../../../components/themeWrappers';
 import { confirmDiscard } from '../../../shared/unsavedWork';
@@ -25,7 +24,7 @@ import { useOpenedLogbook } from '../openedLogbook';
 import { entryLocks } from './dayShift';
 import { EntryBody } from './EntryBody';
 import { EntryHeader } from './EntryHeader';
-import type { LinkScreenInputs } from './LogbookEntryLink';
+import { openLinkScreen } from './LogbookEntryLink';
 import { useCurrentUser } from './LogbookEntryScreen';
 import { useEntrySave } from './useEntrySave';
 import { useKeyboardShown } from './useKeyboardShown';
@@ -141,12 +140,11 @@ export function NewEntryForm() {
 
   const addLink = () => {
     if (logbook === undefined) return;
-    const inputs: LinkScreenInputs = {
+    openLinkScreen(navigation, {
       logbookId: logbook.id,
       currentUser: user.id,
       onSaveLink: edits.addLink,
-    };
-    navigation.navigate('LogbookEntryLink', handOver(inputs));
+    });
   };
 
   if (logbook === undefined) return null;
