@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { DEFAULT_SEED_FILE } from '../reference-server/src/server';
-import { expect, openAndSignIn, testWithServer, type TestServer } from './fixtures';
+import {
+  chooseFiles,
+  expect,
+  openAndSignIn,
+  testWithServer,
+  type ChosenFile,
+  type TestServer,
+} from './fixtures';
 
 // The attachment picker and its cards on the test build's own screen ("AttachmentsCheck", over
 // the demo entry E1014), until the entry screen hosts them: picking, keeping, saving, uploading,
@@ -25,20 +32,11 @@ async function openCheck(page: Page, server: TestServer): Promise<string[]> {
   return errors;
 }
 
-interface Picked {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
 /** Adds files through the dialog: "Select from files..." (documents) or the photo chooser. */
-async function pick(page: Page, files: Picked[], way: 'documents' | 'photo' = 'documents') {
+async function pick(page: Page, files: ChosenFile[], way: 'documents' | 'photo' = 'documents') {
   await page.getByLabel('addAttachment').click();
   await expect(page.getByText('Select attachments')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  const label = way === 'documents' ? 'Select from files...' : 'Choose Photo...';
-  await page.getByRole('button', { name: label }).click();
-  await (await chooser).setFiles(files);
+  await chooseFiles(page, files, way);
 }
 
 /** The attachments the server keeps under an entry, by name, with their bytes. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openAndSignIn, type TestServer } from './fixtures';
+import { chooseFiles, openAndSignIn, type TestServer } from './fixtures';
 import { saveScreenshot } from './fixtures/screenshots';
 import { entryUsers, expect, test } from './fixtures/entryServer';
 
@@ -85,11 +85,9 @@ test('write an entry with labels, an attachment and a link: on the server with a
 
   await form.getByRole('tab', { name: 'ATTACHMENTS' }).click();
   await form.getByLabel('addAttachment').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select from files...' }).click();
-  await (
-    await chooser
-  ).setFiles([{ name: 'gauge.txt', mimeType: 'text/plain', buffer: Buffer.from('G-4') }]);
+  await chooseFiles(page, [
+    { name: 'gauge.txt', mimeType: 'text/plain', buffer: Buffer.from('G-4') },
+  ]);
   await expect(form.getByLabel('attachment gauge.txt')).toBeVisible();
 
   await form.getByRole('tab', { name: 'LINKS' }).click();
@@ -353,11 +351,9 @@ test('editing: cancel leaves the attachments as they were; a draft is saved, the
   await screen.getByRole('button', { name: 'Edit' }).click();
   await screen.getByRole('tab', { name: 'ATTACHMENTS' }).click();
   await screen.getByLabel('addAttachment').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select from files...' }).click();
-  await (
-    await chooser
-  ).setFiles([{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('n') }]);
+  await chooseFiles(page, [
+    { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('n') },
+  ]);
   await expect(screen.getByLabel('attachment notes.txt')).toBeVisible();
   await screen.getByRole('button', { name: 'Cancel' }).click();
   await expect(screen.getByText('No attachments for entry.')).toBeVisible();

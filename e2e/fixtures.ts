@@ -124,6 +124,28 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(page.getByLabel('drawerUserName')).toBeVisible();
 }
 
+/** A file as the browser's file chooser hands it over. */
+export interface ChosenFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/**
+ * With the attachment dialog open, chooses files through "Select from files..." (documents) or
+ * "Choose Photo..." and the browser's file chooser.
+ */
+export async function chooseFiles(
+  page: Page,
+  files: ChosenFile[],
+  way: 'documents' | 'photo' = 'documents',
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  const label = way === 'documents' ? 'Select from files...' : 'Choose Photo...';
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles(files);
+}
+
 /** Opens an area (or the settings) from the drawer's menu. */
 export async function openArea(page: Page, label: string): Promise<void> {
   await openDrawer(page);

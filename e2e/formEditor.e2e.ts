@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openAndSignIn, openArea } from './fixtures';
+import { chooseFiles, openAndSignIn, openArea } from './fixtures';
 import { expect, test, writer } from './fixtures/formsServer';
 import { saveScreenshot } from './fixtures/screenshots';
 import type { TestServer } from './fixtures';
@@ -281,11 +281,7 @@ test('a file added to an attachment field offline reaches the server byte for by
   await context.setOffline(true);
   const bytes = Buffer.from('%PDF-1.4 checklist of the round\n');
   await photos.getByLabel('addAttachment').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Select from files...' }).click();
-  await (
-    await chooser
-  ).setFiles([{ name: 'round.pdf', mimeType: 'application/pdf', buffer: bytes }]);
+  await chooseFiles(page, [{ name: 'round.pdf', mimeType: 'application/pdf', buffer: bytes }]);
   await expect(photos.getByText('round.pdf')).toBeVisible();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Form saved successfully')).toBeVisible();
