@@ -25,6 +25,7 @@ import { login } from '../src/server/login';
 import { keepPickedFiles } from '../src/screens/attachments/keepFiles';
 import { addLogbookEntryAttachments, type AttachmentFile } from '../src/sync/entryActions';
 import { SyncScheduler } from '../src/sync/syncScheduler';
+import { entryValues, LOGBOOK } from '../src/sync/testing/syncSession';
 import { dispatchAdd } from '../src/sync/services/write';
 import { postSyncBody } from './bareSync';
 
@@ -32,7 +33,6 @@ const PHOTOS = 20;
 const PHOTO_BYTES = 3 * 1024 * 1024;
 const RUNS = 3;
 const TARGET = 1.5;
-const LOGBOOK = { id: 'control-room', provider: 'plant' };
 
 const gc = (globalThis as { gc?: () => void }).gc;
 if (gc === undefined) throw new Error('Run with node --expose-gc (npm run bench:files does)');
@@ -171,13 +171,7 @@ async function main(): Promise<void> {
           ADD_LOGBOOK_ENTRY,
           'LogbookEntry',
           {
-            entryText: `Photos ${run}`,
-            entryTime: new Date(Date.now() - 60_000),
-            operator: { id: 'olivia' },
-            labels: [],
-            isShift: false,
-            isDraft: false,
-            isPinned: false,
+            ...entryValues(`Photos ${run}`),
             logbookId: LOGBOOK.id,
             provider: LOGBOOK.provider,
             isPreviousEntry: false,
