@@ -8,6 +8,7 @@ import {
   expect,
   openAndSignIn,
   testWithServer,
+  workerReady,
   type ChosenFile,
   type TestServer,
 } from './fixtures';
@@ -109,9 +110,7 @@ test('a photo picked and saved offline still arrives after a reload, once online
   server,
 }) => {
   const errors = await openCheck(page, server);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await workerReady(page);
   const photo = bytes(4_000, 7);
   await context.setOffline(true);
   await pick(page, [{ name: 'leak-offline.png', mimeType: 'image/png', buffer: photo }], 'photo');

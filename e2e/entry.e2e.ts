@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { chooseFiles, openAndSignIn, type TestServer } from './fixtures';
+import { chooseFiles, openAndSignIn, workerReady, type TestServer } from './fixtures';
 import { saveScreenshot } from './fixtures/screenshots';
 import { entryUsers, expect, test } from './fixtures/entryServer';
 
@@ -410,6 +410,8 @@ test('an entry written offline survives a reload and reaches the server once', a
   server,
 }) => {
   const errors = await signInTo(page, server, 'Boiler House');
+  // The reload below has no network: only the service worker can serve it.
+  await workerReady(page);
   await context.setOffline(true);
   await tab(page, 'new').click();
   const form = page.getByTestId('newEntryForm');
