@@ -67,7 +67,13 @@ export function normalize<R>(
   return { ...base, byId, ids: appendMissingIds(base.ids, added) };
 }
 
-const captionOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+// Made on first use: the first collator of a page loads the collation tables, which costs the
+// start several milliseconds.
+let captionCollator: Intl.Collator | undefined;
+function captionOrder(): Intl.Collator {
+  captionCollator ??= new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+  return captionCollator;
+}
 
 /**
  * The collection with its ids ordered by each record's caption, then by id: the same records
@@ -82,9 +88,9 @@ export function inCaptionOrder<R, C extends CollectionBase<R>>(
     // Records from a partial source may lack the caption; they sort first, by id.
     return { id, caption: record === undefined ? '' : (captionOf(record) ?? '') };
   });
+  const collator = captionOrder();
   keyed.sort(
-    (a, b) =>
-      captionOrder.compare(a.caption, b.caption) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+    (a, b) => collator.compare(a.caption, b.caption) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
   const ids = keyed.map((item) => item.id);
   return ids.every((id, index) => id === collection.ids[index])
