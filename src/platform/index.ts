@@ -15,7 +15,10 @@ export const platform: Platform = new Proxy(installed as Platform, {
   },
 });
 
-/** Installs (or replaces) platform services. */
+/**
+ * Installs (or replaces) platform services. A service given by a getter stays a getter, so its
+ * module is evaluated the first time the app asks for it, not at start.
+ */
 export function installPlatform(services: Partial<Platform>): void {
-  Object.assign(installed, services);
+  Object.defineProperties(installed, Object.getOwnPropertyDescriptors(services));
 }

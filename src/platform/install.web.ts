@@ -1,8 +1,9 @@
 // The browser's services. Each service has its own file under web/; this list is the one place
-// that installs them.
+// that installs them. Those the sign-in screen does not use are getters: the web build evaluates
+// an imported module where it is first read, so theirs wait until a screen asks for them.
 import { PERSIST_KEY } from '../vocabulary/persistKey';
 import { installPlatform } from './index';
-import type { Platform } from './types';
+import type { FileService, FileViewerService, Platform } from './types';
 import { webAlert } from './web/alert';
 import { webAppearance } from './web/appearance';
 import { webAppState } from './web/appState';
@@ -50,7 +51,9 @@ function databaseReady(): Promise<void> {
 }
 
 export function webPlatformServices(): Platform {
-  const files = createWebFileService();
+  let files: FileService | undefined;
+  let fileViewer: FileViewerService | undefined;
+  const webFiles = () => (files ??= createWebFileService());
   return {
     kv: createWebKeyValueStore(),
     secure: createWebSecureStore(),
@@ -68,13 +71,25 @@ export function webPlatformServices(): Platform {
     appearance: webAppearance,
     alert: webAlert,
     toast: hostedToast,
-    files,
-    imagePicker: webImagePicker,
-    documentPicker: webDocumentPicker,
-    fileViewer: createWebFileViewer(files),
+    get files() {
+      return webFiles();
+    },
+    get imagePicker() {
+      return webImagePicker;
+    },
+    get documentPicker() {
+      return webDocumentPicker;
+    },
+    get fileViewer() {
+      return (fileViewer ??= createWebFileViewer(webFiles()));
+    },
     locale: webLocale,
-    qrScanner,
-    dateTimePicker,
+    get qrScanner() {
+      return qrScanner;
+    },
+    get dateTimePicker() {
+      return dateTimePicker;
+    },
   };
 }
 
