@@ -14,7 +14,7 @@ import { loadIconFonts } from '../components/Icon';
 import { LazyToastHost } from '../components/LazyToastHost';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
-import { AppNavigator } from '../screens/navigation/AppNavigator';
+import { AppScreens } from '../screens/navigation/AppScreens';
 import { SignInAgainPrompt } from '../screens/login/SignInAgainPrompt';
 import { appSync } from '../sync/appServices';
 import { sessionResume } from '../server/sessionResume';
@@ -93,7 +93,7 @@ export function AppRoot() {
       <SafeAreaProvider initialMetrics={firstMetrics()}>
         <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
         <LocalizationProvider>
-          <AppNavigator onReady={connectNavigator} />
+          <AppScreens onReady={connectNavigator} />
           <SignInAgainPrompt />
         </LocalizationProvider>
         <AlertHost />

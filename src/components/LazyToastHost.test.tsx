@@ -23,7 +23,7 @@ it('draws the toasts asked for before the host loaded, also when its first load 
       failuresLeft -= 1;
       throw new Error('network error');
     }
-    return { MainDrawer: () => null, ToastHost: RecordingHost };
+    return { AppNavigator: () => null, ToastHost: RecordingHost };
   });
 
   render(<LazyToastHost />);

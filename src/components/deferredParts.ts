@@ -1,12 +1,17 @@
 import type { ComponentType } from 'react';
 
+import type { TopLevelNavigator } from '../shared/navigationService';
+
 // What the first screen does not need is loaded once that screen is up, as one bundle on web:
 // code shared by two such bundles would be loaded at start by the bundler. The app says how it
 // is loaded (where the parts come from); the screens and hosts that draw them ask for it here.
 
 export interface DeferredParts {
-  /** The main area: the drawer with every area's screens. */
-  MainDrawer: ComponentType;
+  /**
+   * The navigator: the switch between the sign-in screen and the main area (the drawer with
+   * every area's screens). `onReady` is handed the top-level navigator once it can navigate.
+   */
+  AppNavigator: ComponentType<{ onReady(navigator: TopLevelNavigator): void }>;
   /** The host the toasts are drawn in. */
   ToastHost: ComponentType;
 }

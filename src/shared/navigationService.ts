@@ -41,6 +41,11 @@ export interface NavigationService {
   resetTo(routeName: string, params?: RouteParams): void;
   /** Goes back one screen when there is one to go back to. */
   goBack(): void;
+  /**
+   * Hands the navigator to the call once it is ready (at once when it is), for a move that must
+   * read what the navigator has learnt when it came up, such as the address the page opened.
+   */
+  whenReady(call: (navigator: TopLevelNavigator) => void): void;
 }
 
 export function createNavigationService(): NavigationService {
@@ -86,6 +91,7 @@ export function createNavigationService(): NavigationService {
         if (navigator.canGoBack()) navigator.goBack();
       });
     },
+    whenReady: run,
   };
   return service;
 }

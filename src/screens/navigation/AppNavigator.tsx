@@ -7,9 +7,9 @@ import React from 'react';
 import { Platform } from 'react-native';
 
 import type { TopLevelNavigator } from '../../shared/navigationService';
-import { LoginScreen } from '../login/LoginScreen';
 import { linking } from './linking';
-import { LazyMainDrawer, usePreloadMainDrawer } from './LazyMainDrawer';
+import { MainDrawer } from './MainDrawer';
+import { SignInRoute } from './signInRoute';
 import { createSwitchNavigator } from './SwitchNavigator';
 
 const Root = createSwitchNavigator();
@@ -25,12 +25,16 @@ const topLevelNavigator: TopLevelNavigator = {
   canGoBack: () => navigationRef.canGoBack(),
 };
 
+export interface AppNavigatorProps {
+  onReady(navigator: TopLevelNavigator): void;
+}
+
 /**
- * The map of every screen: the switch between "Login" and "Main" (the drawer). `onReady` is
- * handed the top-level navigator once the container can navigate.
+ * The map of every screen: the switch between "Login" (the sign-in screen, drawn beside it) and
+ * "Main" (the drawer). `onReady` is handed the top-level navigator once the container can
+ * navigate.
  */
-export function AppNavigator({ onReady }: { onReady(navigator: TopLevelNavigator): void }) {
-  usePreloadMainDrawer();
+export function AppNavigator({ onReady }: AppNavigatorProps) {
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -39,8 +43,8 @@ export function AppNavigator({ onReady }: { onReady(navigator: TopLevelNavigator
       onReady={() => onReady(topLevelNavigator)}
     >
       <Root.Navigator initialRouteName="Login">
-        <Root.Screen name="Login" component={LoginScreen} />
-        <Root.Screen name="Main" component={LazyMainDrawer} />
+        <Root.Screen name="Login" component={SignInRoute} />
+        <Root.Screen name="Main" component={MainDrawer} />
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -21,9 +21,41 @@ export function nestedParams(state: NestedState | undefined): RouteParams | unde
   return { screen: route.name, ...(Object.keys(params).length > 0 ? { params } : {}) };
 }
 
-/** Navigates to "Main", at the remembered place once, else at its first area. */
+// Between the ask to go to the main area and the move itself (the navigator comes with the main
+// area's code, which may still be loading), the sign-in screen is no longer shown.
+let mainPending = false;
+const pendingListeners = new Set<() => void>();
+
+function setMainPending(pending: boolean): void {
+  if (mainPending === pending) return;
+  mainPending = pending;
+  for (const listener of [...pendingListeners]) listener();
+}
+
+/** Whether the app has been asked to go to the main area and has not got there yet. */
+export function isMainPending(): boolean {
+  return mainPending;
+}
+
+/** Calls `listener` when `isMainPending()` changes; returns the unsubscribe. */
+export function onMainPendingChange(listener: () => void): () => void {
+  pendingListeners.add(listener);
+  return () => pendingListeners.delete(listener);
+}
+
+/**
+ * Navigates to "Main", at the remembered place once, else at its first area. The place is read
+ * when the navigator is ready: it is remembered when the navigator reads the page's address.
+ */
 export function navigateToMain(): void {
-  const params = nestedParams(placeAfterLogin);
-  placeAfterLogin = undefined;
-  navigationService.resetTo('Main', params);
+  setMainPending(true);
+  navigationService.whenReady(() => {
+    try {
+      const params = nestedParams(placeAfterLogin);
+      placeAfterLogin = undefined;
+      navigationService.resetTo('Main', params);
+    } finally {
+      setMainPending(false);
+    }
+  });
 }

@@ -1,0 +1,43 @@
+import { useLayoutEffect, useSyncExternalStore } from 'react';
+
+// The sign-in screen is drawn beside the navigator, not inside it, so that it can be up before
+// the navigator's code has loaded. The navigator's "Login" route draws nothing itself: while
+// it is the route shown, the sign-in screen is.
+
+let shown = true;
+const listeners = new Set<() => void>();
+
+function setShown(next: boolean): void {
+  if (shown === next) return;
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Whether the navigator is at its "Login" route. True until the navigator says otherwise: the
+ * app always starts there.
+ */
+export function useSignInRouteShown(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
+}
+
+/**
+ * The navigator's "Login" route. Says it is shown in the same commit in which it comes and goes
+ * (a layout effect), so that the sign-in screen and the main area are never drawn together.
+ */
+export function SignInRoute() {
+  useLayoutEffect(() => {
+    setShown(true);
+    return () => setShown(false);
+  }, []);
+  return null;
+}
