@@ -27,11 +27,12 @@ type Engine = typeof import('./sqlJsEngine');
 let fetching: Promise<Engine> | undefined;
 
 /**
- * Fetches the engine (its WebAssembly compiled off the main thread) and sql.js; the first call
- * starts it. The page asks for it at once, so that a network lost right after the page loaded
- * still leaves a database to sign in with. A failed fetch is tried again on the next call.
+ * Loads the engine (its WebAssembly compiled off the main thread) and sql.js; the first call
+ * starts it. The built page preloads both files while the app's bundle downloads, so a network
+ * lost right after the page loaded still leaves a database to sign in with, and the start does
+ * not pay for the load. A failed load is tried again on the next call.
  */
-export function fetchWebDatabaseEngine(): Promise<Engine> {
+function fetchWebDatabaseEngine(): Promise<Engine> {
   fetching ??= Promise.all([import('./sqlJsEngine'), compiledEngine()]).then(
     ([engine]) => engine,
     (error: unknown) => {
