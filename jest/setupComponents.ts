@@ -16,6 +16,10 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
+// Icons draw as in the app once their kit is in (a bundle of its own on web): it is loaded before
+// any test runs.
+void require('../src/components/Icon').loadIconKit();
+
 // Two development warnings of the navigation libraries that say nothing about our code: the
 // drawer library still reaches for the deprecated InteractionManager, and the Settings area is a
 // drawer screen "Settings" whose stack opens the route "Settings" (both names are fixed by the
