@@ -10,12 +10,11 @@ import {
 } from '../reference-server/src/http/contentPolicy';
 import { chartLibrarySource } from '../src/components/charts/chartLibrarySource';
 import { chartFrameScripts } from '../src/components/charts/chartPage';
-import { writePreloads } from './webBuild/writePreloads';
 import { writeServiceWorker } from './webBuild/writeServiceWorker';
 
-// The web build: `expo export`, then the preload links of the database engine and the page's
-// content policy written into the built page, then the service worker that keeps the finished
-// build for offline starts (it lists every file's hash, so it comes last).
+// The web build: `expo export`, then the page's content policy written into the built page, then
+// the service worker that keeps the finished build for offline starts (it lists every file's
+// hash, so it comes last).
 // Inline scripts are allowed by hash, computed here from what the build emits: those of the
 // built page itself and every script the chart frame can run. Nothing is hand-written.
 //   npx tsx scripts/buildWeb.ts [output folder]
@@ -70,7 +69,6 @@ export function buildWebApp(
     throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
   }
   writeFavicon(distDir);
-  writePreloads(distDir);
   writePagePolicy(distDir);
   writeServiceWorker(distDir);
 }
