@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { platform } from '../platform';
+import { observedValue } from '../shared/observedValue';
 import type { DrawnIcon, IconType } from './icons/iconKit';
 
 // The icon kit (the families, their glyphs, the font loading) is loaded apart from the first
@@ -12,16 +13,14 @@ export type { IconType } from './icons/iconKit';
 
 type IconKit = typeof import('./icons/iconKit');
 
-let kit: IconKit | undefined;
+const kit = observedValue<IconKit | undefined>(undefined);
 let kitLoading: Promise<IconKit> | undefined;
-const kitListeners = new Set<() => void>();
 
 /** Loads the icon kit once; a failed load is tried again on the next call. */
 export function loadIconKit(): Promise<IconKit> {
   kitLoading ??= import('./icons/iconKit').then(
     (loaded) => {
-      kit = loaded;
-      for (const listener of [...kitListeners]) listener();
+      kit.set(loaded);
       return loaded;
     },
     (error: unknown) => {
@@ -32,16 +31,9 @@ export function loadIconKit(): Promise<IconKit> {
   return kitLoading;
 }
 
-function subscribeToKit(listener: () => void): () => void {
-  kitListeners.add(listener);
-  return () => kitListeners.delete(listener);
-}
-
-const currentKit = () => kit;
-
 /** The family that can draw `name`, once the kit (and for a rare name its whole table) is in. */
 function useIconSet(type: IconType, name: string): DrawnIcon | undefined {
-  const loadedKit = useSyncExternalStore(subscribeToKit, currentKit, currentKit);
+  const loadedKit = useSyncExternalStore(kit.subscribe, kit.get, kit.get);
   const family = loadedKit?.familyFor(type, name);
   const [, setWholeLoaded] = useState(false);
   useEffect(() => {

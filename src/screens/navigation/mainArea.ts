@@ -1,6 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { navigationService, type RouteParams } from '../../shared/navigationService';
+import { observedValue } from '../../shared/observedValue';
 
 type NestedState = PartialState<NavigationState> | NavigationState;
 
@@ -23,39 +24,27 @@ export function nestedParams(state: NestedState | undefined): RouteParams | unde
 
 // Between the ask to go to the main area and the move itself (the navigator comes with the main
 // area's code, which may still be loading), the sign-in screen is no longer shown.
-let mainPending = false;
-const pendingListeners = new Set<() => void>();
-
-function setMainPending(pending: boolean): void {
-  if (mainPending === pending) return;
-  mainPending = pending;
-  for (const listener of [...pendingListeners]) listener();
-}
+const mainPending = observedValue(false);
 
 /** Whether the app has been asked to go to the main area and has not got there yet. */
-export function isMainPending(): boolean {
-  return mainPending;
-}
+export const isMainPending = mainPending.get;
 
 /** Calls `listener` when `isMainPending()` changes; returns the unsubscribe. */
-export function onMainPendingChange(listener: () => void): () => void {
-  pendingListeners.add(listener);
-  return () => pendingListeners.delete(listener);
-}
+export const onMainPendingChange = mainPending.subscribe;
 
 /**
  * Navigates to "Main", at the remembered place once, else at its first area. The place is read
  * when the navigator is ready: it is remembered when the navigator reads the page's address.
  */
 export function navigateToMain(): void {
-  setMainPending(true);
+  mainPending.set(true);
   navigationService.whenReady(() => {
     try {
       const params = nestedParams(placeAfterLogin);
       placeAfterLogin = undefined;
       navigationService.resetTo('Main', params);
     } finally {
-      setMainPending(false);
+      mainPending.set(false);
     }
   });
 }

@@ -1,33 +1,19 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 
+import { observedValue } from '../../shared/observedValue';
+
 // The sign-in screen is drawn beside the navigator, not inside it, so that it can be up before
 // the navigator's code has loaded. The navigator's "Login" route draws nothing itself: while
 // it is the route shown, the sign-in screen is.
 
-let shown = true;
-const listeners = new Set<() => void>();
-
-function setShown(next: boolean): void {
-  if (shown === next) return;
-  shown = next;
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const shown = observedValue(true);
 
 /**
  * Whether the navigator is at its "Login" route. True until the navigator says otherwise: the
  * app always starts there.
  */
 export function useSignInRouteShown(): boolean {
-  return useSyncExternalStore(
-    subscribe,
-    () => shown,
-    () => shown,
-  );
+  return useSyncExternalStore(shown.subscribe, shown.get, shown.get);
 }
 
 /**
@@ -36,8 +22,8 @@ export function useSignInRouteShown(): boolean {
  */
 export function SignInRoute() {
   useLayoutEffect(() => {
-    setShown(true);
-    return () => setShown(false);
+    shown.set(true);
+    return () => shown.set(false);
   }, []);
   return null;
 }
