@@ -1,4 +1,4 @@
-import { expect, openAndSignIn, openApp, openDrawer, test, users } from './fixtures';
+import { expect, openAndSignIn, openApp, openDrawer, signIn, test, users } from './fixtures';
 
 test('the operator signs in, sees its name and only its areas, and logs out', async ({
   page,
@@ -60,4 +60,55 @@ test('a server that cannot be reached, for a user never signed in here, is said 
     `The server could not be reached at ${server.url}. Check the address and your network connection.`,
   );
   await expect(page.getByLabel('signInButton')).toHaveText('Login');
+});
+
+test('the sign-in screen works before the rest of the app has loaded, and keeps what was typed', async ({
+  page,
+  server,
+}) => {
+  // The main area's bundle comes late, as on a slow network.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferredParts-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The page's load event would wait for it.
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.getByPlaceholder('Server Address').fill(server.url);
+  await page.getByLabel('usernameField').fill(users.operator.id);
+
+  // It arrives while the user is typing: the screen stays, with what was typed and the focus.
+  await page.getByLabel('passwordField').click();
+  await page.keyboard.type('operator');
+  const bundle = page.waitForResponse(/\/deferredParts-[0-9a-f]+\.js$/);
+  release();
+  await bundle;
+  // The navigator is up once it has written the sign-in screen's address.
+  await expect(page).toHaveURL(/\/login$/);
+  await page.keyboard.type('-pass');
+  await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
+  await expect(page.getByLabel('passwordField')).toHaveValue(users.operator.password);
+  await page.getByLabel('signInButton').click();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+});
+
+test('a sign-in before the rest of the app has loaded waits for it, then lands in the main area', async ({
+  page,
+  server,
+}) => {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferredParts-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await signIn(page, server, users.operator);
+  await expect(page.getByLabel('Loading')).toBeVisible();
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+  release();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
 });
