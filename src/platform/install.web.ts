@@ -26,7 +26,7 @@ import { requestPersistentStorage } from './web/persistentStorage';
 import { createWebSecureStore } from './web/secure';
 import { startServiceWorker } from './web/serviceWorker';
 import { holdOnlyTabLock, showWaitingNotice } from './web/singleTab';
-import { fetchWebDatabaseEngine, preloadWebDatabases, webSqlite } from './web/sqlite';
+import { preloadWebDatabases, webSqlite } from './web/sqlite';
 import { timers } from './web/timers';
 import { trustedHttp } from './web/trustedHttp';
 import { hostedToast } from './toastHost';
@@ -113,8 +113,6 @@ function isFirstVisit(): boolean {
 }
 
 const firstVisit = isFirstVisit();
-// Fetched now, started later (on a first visit once the sign-in screen is up).
-fetchWebDatabaseEngine().catch(() => undefined);
 
 /**
  * Settles once the services can be used: the web database opens synchronously after it. It is

@@ -117,6 +117,32 @@ describe('signing in', () => {
   );
 });
 
+describe('signing in while the local database cannot be opened (its engine failed to load)', () => {
+  it.each([
+    ['the server answers: the user is signed in', true],
+    ['the server is gone: the sign-in ends with its message', false],
+  ])('still runs the login; %s', async (_name, serverUp) => {
+    const warnings: string[] = [];
+    installPlatform({
+      log: { message: () => undefined, warning: (line) => warnings.push(line) },
+      sqlite: {
+        ...platform.sqlite,
+        open: () => {
+          throw new Error('no engine');
+        },
+      },
+    });
+    if (!serverUp) await server.close();
+
+    await signInAs(PASSWORD);
+
+    expect(client.state().loginForm.loggingIn).toBe(false);
+    expect(client.state().operator.isLoggedIn).toBe(serverUp);
+    expect(client.state().loginForm.error === '').toBe(serverUp);
+    expect(warnings).toContain('The local database could not be opened: no engine');
+  });
+});
+
 describe('a login restored from the previous run', () => {
   /** Signs in, then starts the app again with the saved slices restored, the device as given. */
   async function restoredRun(isConnected: boolean): Promise<number> {

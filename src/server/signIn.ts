@@ -2,6 +2,7 @@ import { passwordChanged, resetLogin, serverChanged, usernameChanged } from '../
 import type { DeferredOperation } from '../core/storeTypes';
 import { LocalDatabase } from '../database/localDatabase';
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { readAccessToken } from './accessToken';
 import { setApiUrl } from './clientSettings';
 import { login } from './login';
@@ -34,7 +35,13 @@ export function signIn(request: SignInRequest): DeferredOperation<Promise<void>>
     // for it, and goes ahead all the same should loading fail.
     const loaded = platform.sqlite.whenLoaded?.();
     if (loaded !== undefined) await loaded.catch(() => undefined);
-    LocalDatabase.useServer(serverAddress);
+    try {
+      LocalDatabase.useServer(serverAddress);
+    } catch (error) {
+      // Without the database (its engine could not be loaded) the login still runs and says how
+      // it ended; only what it would keep on this device is not kept.
+      platform.log.warning(`The local database could not be opened: ${errorMessage(error)}`);
+    }
     await dispatch(login(user, password));
   };
 }

@@ -5,8 +5,8 @@ import type { SqliteDriver } from '../types';
 import type { IndexedDbBackend } from './sqliteIndexedDb';
 import { compiledEngine } from './sqliteEngine';
 
-// sql.js and the driver over it, a bundle of their own on web: fetched as the app starts, started
-// with the saved databases (on a first visit once the sign-in screen is up).
+// sql.js and the driver over it, a bundle of their own on web: loaded with the saved databases
+// when the database is first wanted (on a first visit once the sign-in screen is up).
 
 /** sql.js on the compiled engine: it only instantiates it. */
 async function loadSqlJs(): Promise<SqlJsStatic> {

@@ -28,12 +28,11 @@ let fetching: Promise<Engine> | undefined;
 
 /**
  * Loads the engine (its WebAssembly compiled off the main thread) and sql.js; the first call
- * starts it. The app asks for it as it starts, once its own bundle is in (asked for with that
- * bundle, its 750 KB would share a slow link with it and keep the sign-in screen waiting), so
- * that a network lost right after the page loaded still leaves a database to sign in with. A
- * failed load is tried again on the next call.
+ * starts it, when the database is first wanted (on a first visit once the sign-in screen is
+ * drawn). Not sooner: asked for with the app's bundle, its 750 KB would share a slow link with
+ * the bundle and keep the sign-in screen waiting. A failed load is tried again on the next call.
  */
-export function fetchWebDatabaseEngine(): Promise<Engine> {
+function fetchWebDatabaseEngine(): Promise<Engine> {
   fetching ??= Promise.all([import('./sqlJsEngine'), compiledEngine()]).then(
     ([engine]) => engine,
     (error: unknown) => {
