@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { platform } from '../platform';
+import { loadOnce } from '../platform/loadOnce';
 import { observedValue } from '../shared/observedValue';
 import type { DrawnIcon, IconType } from './icons/iconKit';
 
@@ -14,22 +15,14 @@ export type { IconType } from './icons/iconKit';
 type IconKit = typeof import('./icons/iconKit');
 
 const kit = observedValue<IconKit | undefined>(undefined);
-let kitLoading: Promise<IconKit> | undefined;
 
 /** Loads the icon kit once; a failed load is tried again on the next call. */
-export function loadIconKit(): Promise<IconKit> {
-  kitLoading ??= import('./icons/iconKit').then(
-    (loaded) => {
-      kit.set(loaded);
-      return loaded;
-    },
-    (error: unknown) => {
-      kitLoading = undefined;
-      throw error;
-    },
-  );
-  return kitLoading;
-}
+export const loadIconKit: () => Promise<IconKit> = loadOnce(() =>
+  import('./icons/iconKit').then((loaded) => {
+    kit.set(loaded);
+    return loaded;
+  }),
+);
 
 /** The family that can draw `name`, once the kit (and for a rare name its whole table) is in. */
 function useIconSet(type: IconType, name: string): DrawnIcon | undefined {

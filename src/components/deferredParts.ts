@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { loadOnce } from '../platform/loadOnce';
 import type { TopLevelNavigator } from '../shared/navigationService';
 
 // What the first screen does not need is loaded once that screen is up, as one bundle on web:
@@ -17,29 +18,22 @@ export interface DeferredParts {
 }
 
 let load: (() => Promise<DeferredParts>) | undefined;
-let loading: Promise<DeferredParts> | undefined;
 const loadedListeners = new Set<(parts: DeferredParts) => void>();
 
 /** Says how the parts are loaded. */
 export function setDeferredPartsLoader(loader: () => Promise<DeferredParts>): void {
-  load = loader;
-  loading = undefined;
+  load = loadOnce(() =>
+    loader().then((parts) => {
+      for (const listener of [...loadedListeners]) listener(parts);
+      return parts;
+    }),
+  );
 }
 
 /** Loads the parts once; a failed load is tried again on the next call. */
 export function loadDeferredParts(): Promise<DeferredParts> {
   if (load === undefined) return Promise.reject(new Error('No loader for the deferred parts'));
-  loading ??= load().then(
-    (parts) => {
-      for (const listener of [...loadedListeners]) listener(parts);
-      return parts;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
+  return load();
 }
 
 /**

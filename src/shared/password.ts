@@ -1,16 +1,10 @@
 import { platform } from '../platform';
+import { loadOnce } from '../platform/loadOnce';
 
 // Loaded on first use: only an offline sign-in and the hash kept for it need it, and the
 // sign-in screen should not wait for it at start.
 type Bcrypt = typeof import('bcryptjs');
-let library: Promise<Bcrypt> | undefined;
-function loadBcrypt(): Promise<Bcrypt> {
-  library ??= import('bcryptjs').catch((error: unknown) => {
-    library = undefined;
-    throw error;
-  });
-  return library;
-}
+const loadBcrypt = loadOnce((): Promise<Bcrypt> => import('bcryptjs'));
 
 /** Fetches the library ahead of use, so that a sign-in with no network finds it. */
 export function preloadPasswordHashing(): void {

@@ -1,10 +1,10 @@
+import { loadOnce } from '../../platform/loadOnce';
 import type { ChartLibrary } from './chartPage';
 
 // The chart library (about 420 KB of text) loads when a chart is first drawn, not with the app:
 // on web it is a bundle of its own; a device bundle holds it inline.
 
 let loaded: ChartLibrary | undefined;
-let loading: Promise<ChartLibrary> | undefined;
 
 /** The library once it is in; undefined before. */
 export function loadedChartLibrary(): ChartLibrary | undefined {
@@ -12,13 +12,6 @@ export function loadedChartLibrary(): ChartLibrary | undefined {
 }
 
 /** Loads the library once; a failed load is tried again on the next call. */
-export function loadChartLibrary(): Promise<ChartLibrary> {
-  loading ??= import('./chartLibrarySource').then(
-    (module) => (loaded = module.chartLibrarySource),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadChartLibrary: () => Promise<ChartLibrary> = loadOnce(() =>
+  import('./chartLibrarySource').then((module) => (loaded = module.chartLibrarySource)),
+);

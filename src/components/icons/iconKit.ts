@@ -5,6 +5,7 @@ import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-ic
 import type React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { loadOnce } from '../../platform/loadOnce';
 import { iconGlyphs } from './iconGlyphs';
 
 // What draws the icons: the icon families the app uses, `MaterialCommunityIcons` the default.
@@ -60,31 +61,31 @@ function glyphTableOf(module: unknown): Record<string, number> {
 }
 
 const loadedWholeFamilies = new Map<IconType, DrawnIcon>();
-const loadingWholeFamilies = new Map<IconType, Promise<DrawnIcon>>();
 
 /** The family that draws `name` now: its app glyphs, or its whole table once that is in. */
 export function familyFor(type: IconType, name: string): DrawnIcon | undefined {
   return Object.hasOwn(iconGlyphs[type], name) ? iconFamilies[type] : loadedWholeFamilies.get(type);
 }
 
+function wholeFamilyLoader(type: IconType): () => Promise<DrawnIcon> {
+  return loadOnce(() =>
+    wholeTables[type]().then((module) => {
+      const family = iconSetOf(type, glyphTableOf(module));
+      loadedWholeFamilies.set(type, family);
+      return family;
+    }),
+  );
+}
+
+const wholeFamilyLoaders: Record<IconType, () => Promise<DrawnIcon>> = {
+  MaterialCommunityIcons: wholeFamilyLoader('MaterialCommunityIcons'),
+  MaterialIcons: wholeFamilyLoader('MaterialIcons'),
+  Ionicons: wholeFamilyLoader('Ionicons'),
+};
+
 /** Loads the family's whole name table; a failed load is tried again on the next call. */
 export function loadWholeFamily(type: IconType): Promise<DrawnIcon> {
-  let loading = loadingWholeFamilies.get(type);
-  if (loading === undefined) {
-    loading = wholeTables[type]().then(
-      (module) => {
-        const family = iconSetOf(type, glyphTableOf(module));
-        loadedWholeFamilies.set(type, family);
-        return family;
-      },
-      (error: unknown) => {
-        loadingWholeFamilies.delete(type);
-        throw error;
-      },
-    );
-    loadingWholeFamilies.set(type, loading);
-  }
-  return loading;
+  return wholeFamilyLoaders[type]();
 }
 
 /** Loads the default family's font. */

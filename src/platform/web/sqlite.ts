@@ -1,4 +1,5 @@
 import { platform } from '../index';
+import { loadOnce } from '../loadOnce';
 import type { SqliteDriver } from '../types';
 import { type IndexedDbBackend, openIndexedDbBackend } from './sqliteIndexedDb';
 import { compiledEngine } from './sqliteEngine';
@@ -24,24 +25,15 @@ function watchPageLifecycle(backend: IndexedDbBackend): void {
 
 type Engine = typeof import('./sqlJsEngine');
 
-let fetching: Promise<Engine> | undefined;
-
 /**
  * Loads the engine (its WebAssembly compiled off the main thread) and sql.js; the first call
  * starts it, when the database is first wanted (on a first visit once the sign-in screen is
  * drawn). Not sooner: asked for with the app's bundle, its 750 KB would share a slow link with
  * the bundle and keep the sign-in screen waiting. A failed load is tried again on the next call.
  */
-function fetchWebDatabaseEngine(): Promise<Engine> {
-  fetching ??= Promise.all([import('./sqlJsEngine'), compiledEngine()]).then(
-    ([engine]) => engine,
-    (error: unknown) => {
-      fetching = undefined;
-      throw error;
-    },
-  );
-  return fetching;
-}
+const fetchWebDatabaseEngine = loadOnce((): Promise<Engine> =>
+  Promise.all([import('./sqlJsEngine'), compiledEngine()]).then(([engine]) => engine),
+);
 
 async function preload(): Promise<void> {
   const [engine, backend] = await Promise.all([
