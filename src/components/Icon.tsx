@@ -3,7 +3,7 @@ import { type StyleProp, type TextStyle, View } from 'react-native';
 
 import { platform } from '../platform';
 import { loadOnce } from '../platform/loadOnce';
-import { observedValue } from '../shared/observedValue';
+import { reportedValue } from '../platform/reportedValue';
 import type { DrawnIcon, IconType } from './icons/iconKit';
 
 // The icon kit (the families, their glyphs, the font loading) is loaded apart from the first
@@ -14,19 +14,19 @@ export type { IconType } from './icons/iconKit';
 
 type IconKit = typeof import('./icons/iconKit');
 
-const kit = observedValue<IconKit | undefined>(undefined);
+const kit = reportedValue<IconKit | undefined>(undefined);
 
 /** Loads the icon kit once; a failed load is tried again on the next call. */
 export const loadIconKit: () => Promise<IconKit> = loadOnce(() =>
   import('./icons/iconKit').then((loaded) => {
-    kit.set(loaded);
+    kit.report(loaded);
     return loaded;
   }),
 );
 
 /** The family that can draw `name`, once the kit (and for a rare name its whole table) is in. */
 function useIconSet(type: IconType, name: string): DrawnIcon | undefined {
-  const loadedKit = useSyncExternalStore(kit.subscribe, kit.get, kit.get);
+  const loadedKit = useSyncExternalStore(kit.subscribe, kit.current, kit.current);
   const family = loadedKit?.familyFor(type, name);
   const [, setWholeLoaded] = useState(false);
   useEffect(() => {

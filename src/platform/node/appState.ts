@@ -1,5 +1,5 @@
 import type { AppStateMonitor, AppStateValue } from '../types';
-import { reportedValue, type ReportedValue } from './reportedValue';
+import { reportedValue, type ReportedValue } from '../reportedValue';
 
 /** In-memory app state that tests move between foreground and background. */
 export interface ControllableAppState

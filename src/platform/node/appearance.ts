@@ -1,5 +1,5 @@
 import type { AppearanceMonitor, AppearanceValue } from '../types';
-import { reportedValue, type ReportedValue } from './reportedValue';
+import { reportedValue, type ReportedValue } from '../reportedValue';
 
 export interface ControllableAppearance
   extends AppearanceMonitor, Pick<ReportedValue<AppearanceValue>, 'report' | 'listenerCount'> {}

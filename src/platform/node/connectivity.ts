@@ -1,5 +1,5 @@
 import type { Connectivity, ConnectivityState } from '../types';
-import { reportedValue, type ReportedValue } from './reportedValue';
+import { reportedValue, type ReportedValue } from '../reportedValue';
 
 /** In-memory connectivity that tests switch on and off; reports go to every subscriber. */
 export interface ControllableConnectivity

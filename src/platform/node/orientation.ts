@@ -1,5 +1,5 @@
 import type { OrientationMonitor, OrientationValue } from '../types';
-import { reportedValue, type ReportedValue } from './reportedValue';
+import { reportedValue, type ReportedValue } from '../reportedValue';
 
 export interface ControllableOrientation
   extends OrientationMonitor, Pick<ReportedValue<OrientationValue>, 'report' | 'listenerCount'> {}

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import { navigationService, type RouteParams } from '../../shared/navigationService';
-import { observedValue } from '../../shared/observedValue';
+import { reportedValue } from '../../platform/reportedValue';
 
 type NestedState = PartialState<NavigationState> | NavigationState;
 
@@ -24,10 +24,10 @@ export function nestedParams(state: NestedState | undefined): RouteParams | unde
 
 // Between the ask to go to the main area and the move itself (the navigator comes with the main
 // area's code, which may still be loading), the sign-in screen is no longer shown.
-const mainPending = observedValue(false);
+const mainPending = reportedValue(false);
 
 /** Whether the app has been asked to go to the main area and has not got there yet. */
-export const isMainPending = mainPending.get;
+export const isMainPending = mainPending.current;
 
 /** Calls `listener` when `isMainPending()` changes; returns the unsubscribe. */
 export const onMainPendingChange = mainPending.subscribe;
@@ -37,14 +37,14 @@ export const onMainPendingChange = mainPending.subscribe;
  * when the navigator is ready: it is remembered when the navigator reads the page's address.
  */
 export function navigateToMain(): void {
-  mainPending.set(true);
+  mainPending.report(true);
   navigationService.whenReady(() => {
     try {
       const params = nestedParams(placeAfterLogin);
       placeAfterLogin = undefined;
       navigationService.resetTo('Main', params);
     } finally {
-      mainPending.set(false);
+      mainPending.report(false);
     }
   });
 }

@@ -1,19 +1,19 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 
-import { observedValue } from '../../shared/observedValue';
+import { reportedValue } from '../../platform/reportedValue';
 
 // The sign-in screen is drawn beside the navigator, not inside it, so that it can be up before
 // the navigator's code has loaded. The navigator's "Login" route draws nothing itself: while
 // it is the route shown, the sign-in screen is.
 
-const shown = observedValue(true);
+const shown = reportedValue(true);
 
 /**
  * Whether the navigator is at its "Login" route. True until the navigator says otherwise: the
  * app always starts there.
  */
 export function useSignInRouteShown(): boolean {
-  return useSyncExternalStore(shown.subscribe, shown.get, shown.get);
+  return useSyncExternalStore(shown.subscribe, shown.current, shown.current);
 }
 
 /**
@@ -22,8 +22,8 @@ export function useSignInRouteShown(): boolean {
  */
 export function SignInRoute() {
   useLayoutEffect(() => {
-    shown.set(true);
-    return () => shown.set(false);
+    shown.report(true);
+    return () => shown.report(false);
   }, []);
   return null;
 }

@@ -1,4 +1,8 @@
-/** A value that tests change by hand; each change is reported to every subscriber. */
+/**
+ * A value whose changes are reported to every subscriber (the shape `useSyncExternalStore` takes:
+ * `subscribe`, then `current`). The Node services' monitors are such values that tests change by
+ * hand.
+ */
 export interface ReportedValue<T> {
   current(): T;
   subscribe(listener: (value: T) => void): () => void;
