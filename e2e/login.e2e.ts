@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, openAndSignIn, openApp, openDrawer, signIn, test, users } from './fixtures';
 
 test('the operator signs in, sees its name and only its areas, and logs out', async ({
@@ -62,17 +64,25 @@ test('a server that cannot be reached, for a user never signed in here, is said 
   await expect(page.getByLabel('signInButton')).toHaveText('Login');
 });
 
+const MAIN_AREA_BUNDLE = /\/deferredParts-[0-9a-f]+\.js$/;
+
+/** Holds the main area's bundle back until the returned release is called. */
+async function holdMainAreaBundle(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(MAIN_AREA_BUNDLE, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test('the sign-in screen works before the rest of the app has loaded, and keeps what was typed', async ({
   page,
   server,
 }) => {
   // The main area's bundle comes late, as on a slow network.
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/deferredParts-[0-9a-f]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdMainAreaBundle(page);
   // The page's load event would wait for it.
   await page.goto(server.url, { waitUntil: 'commit' });
   await page.getByPlaceholder('Server Address').fill(server.url);
@@ -81,7 +91,7 @@ test('the sign-in screen works before the rest of the app has loaded, and keeps 
   // It arrives while the user is typing: the screen stays, with what was typed and the focus.
   await page.getByLabel('passwordField').click();
   await page.keyboard.type('operator');
-  const bundle = page.waitForResponse(/\/deferredParts-[0-9a-f]+\.js$/);
+  const bundle = page.waitForResponse(MAIN_AREA_BUNDLE);
   release();
   await bundle;
   // The navigator is up once it has written the sign-in screen's address.
@@ -98,12 +108,7 @@ test('a sign-in before the rest of the app has loaded waits for it, then lands i
   page,
   server,
 }) => {
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/deferredParts-[0-9a-f]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdMainAreaBundle(page);
   await page.goto(server.url, { waitUntil: 'commit' });
   await signIn(page, server, users.operator);
   await expect(page.getByLabel('Loading')).toBeVisible();
