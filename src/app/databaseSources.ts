@@ -14,5 +14,6 @@ export function connectDatabase(getState: () => RootState): void {
     return typeof name === 'string' ? name : '';
   });
   LocalDatabase.setCurrentGroupsSource(() => asRecord(getState().operator)?.groups);
-  LocalDatabase.setEntryNormalizer(normalizeEntryFromData);
+  // Called through, so that the normalizers load when a local edit first needs one, not at start.
+  LocalDatabase.setEntryNormalizer((model, value) => normalizeEntryFromData(model, value));
 }

@@ -24,7 +24,7 @@ export type EntryNormalizer = (model: string, value: unknown) => unknown;
 type ChangeTypeValue = (typeof ChangeType)[keyof typeof ChangeType];
 
 /** `previousValue` of a delete made while the record's creation travelled (never sent). */
-const DELETE_OF_DEVICE_CREATION = safeStringify({ createdOnDevice: true });
+const DELETE_OF_DEVICE_CREATION = JSON.stringify({ createdOnDevice: true });
 
 /** Whether a delete was made while its record's creation travelled to the server. */
 export function deletesDeviceCreation(change: { type: string; previousValue: string | null }) {

@@ -98,11 +98,22 @@ export interface Theme {
   colours: ColourSet;
 }
 
-// Built once; only the chosen mode changes.
-const themes: Record<ThemeMode, Theme> = {
-  light: { colours: lightColours, styles: buildStyles(lightColours) },
-  dark: { colours: darkColours, styles: buildStyles(darkColours) },
-};
+const colourSets: Record<ThemeMode, ColourSet> = { light: lightColours, dark: darkColours };
+
+// One theme per mode. Its styles are built once, when first read: building them puts their rules
+// into the page, work a start need not do for a mode, or a screen, that does not use them.
+const themes: Partial<Record<ThemeMode, Theme>> = {};
+
+function themeOf(mode: ThemeMode): Theme {
+  const colours = colourSets[mode];
+  let styles: StyleSet | undefined;
+  return (themes[mode] ??= {
+    colours,
+    get styles() {
+      return (styles ??= buildStyles(colours));
+    },
+  });
+}
 
 function modeOf(value: unknown): ThemeMode {
   return value === 'dark' ? 'dark' : 'light';
@@ -122,11 +133,11 @@ export function currentMode(): ThemeMode {
 }
 
 export function getTheme(mode?: ThemeMode): Theme {
-  return themes[mode ?? currentMode()];
+  return themeOf(mode ?? currentMode());
 }
 
 export function getColours(mode?: ThemeMode): ColourSet {
-  return getTheme(mode).colours;
+  return colourSets[mode ?? currentMode()];
 }
 
 export function getStyles(mode?: ThemeMode): StyleSet {
@@ -135,7 +146,7 @@ export function getStyles(mode?: ThemeMode): StyleSet {
 
 /** The theme of the appearance the platform reports right now (not the store's). */
 export function getThemeFromHook(): Theme {
-  return themes[modeOf(platform.appearance.get())];
+  return themeOf(modeOf(platform.appearance.get()));
 }
 
 export function getStylesFromHook(): StyleSet {

@@ -82,6 +82,8 @@ describe('the web protected storage', () => {
 
     expect(await store.isProtected()).toBe(false);
     expect(await store.getItem('token')).toBe('secret-token-value');
+    // The clear value an earlier version left is dropped once the page is idle.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     // Nothing in session storage but what the app never owned, and nothing in IndexedDB.
     expect([...session.entries]).toEqual([['other', 'kept']]);
     expect(await (globalThis.indexedDB as IDBFactory).databases()).toEqual([]);

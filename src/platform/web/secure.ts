@@ -134,7 +134,12 @@ export function createWebSecureStore(): SecureStore {
   let backing: Promise<SecureStore> | undefined;
   const store = (): Promise<SecureStore> =>
     (backing ??= (async () => {
-      dropClearSessionSecrets();
+      // Clean-up only (nothing reads those names): done when the page is idle, not at start.
+      if (typeof globalThis.requestIdleCallback === 'function') {
+        globalThis.requestIdleCallback(dropClearSessionSecrets);
+      } else {
+        setTimeout(dropClearSessionSecrets, 0);
+      }
       const factory = globalThis.indexedDB as IDBFactory | undefined;
       // WebCrypto is withheld outside a secure context; the check says why plainly.
       const subtle = globalThis.isSecureContext

@@ -17,7 +17,8 @@ import { resultKindOf, withRecordsChanged } from '../requestKinds';
 
 const PUSH_FULFILLED = asyncAction.fulfilled(PUSH_CHANGES);
 
-const entryFields: Readonly<Record<string, { kind: string }>> = schemas.LogbookEntry.fields;
+/** The entry's fields, read when first needed (the record schemas are not needed at start). */
+const entryFields = (): Readonly<Record<string, { kind: string }>> => schemas.LogbookEntry.fields;
 
 /** The user's change records of entries (queued and in flight), by entry id, oldest first. */
 function changesByEntry(user: string): Map<string, Changes[]> {
@@ -43,8 +44,8 @@ function decodedValue(change: Changes): { ok: true; value: unknown } | { ok: fal
   const property = change.property ?? '';
   if (
     typeof value === 'string' &&
-    Object.hasOwn(entryFields, property) &&
-    entryFields[property].kind === 'date'
+    Object.hasOwn(entryFields(), property) &&
+    entryFields()[property].kind === 'date'
   ) {
     const time = new Date(value);
     if (!Number.isNaN(time.getTime())) value = time;
