@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 // Work the first screen does not need waits until that screen is on the page, so that the
 // start does not wait for it.
 
@@ -14,4 +16,11 @@ export function afterFirstDraw(task: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/** False while the component's first draw is made, true once that draw is on the page. */
+export function useFirstDrawDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => afterFirstDraw(() => setDone(true)), []);
+  return done;
 }

@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -15,6 +14,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useFirstDrawDone } from '../../components/afterFirstDraw';
 import { Icon } from '../../components/Icon';
 import { Orientation } from '../../vocabulary/enumerations';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
@@ -40,6 +40,12 @@ const logo = require('../../images/logo.png');
 
 const MAX_COLUMN_WIDTH = 500;
 
+/** The background picture's main colour, shown until the picture is in. */
+const BACKDROP_COLOUR = '#0D6383';
+
+// Only iOS moves the form out of the keyboard's way; elsewhere the window does.
+const FormArea = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+
 function goToMainArea(): void {
   appSync.start();
   navigateToMain();
@@ -56,6 +62,10 @@ export function LoginScreen() {
   const isConnected = useAppSelector((state) => state.device.isConnected);
   const orientation = useAppSelector((state) => state.device.orientation);
   const insecurePage = useMissingProtectedStorage();
+  // A browser fetches the pictures anyway: they come a frame after the fields, so that the first
+  // draw, the one a user waits for, has less to do. A device has them at once.
+  const firstDrawDone = useFirstDrawDone();
+  const picturesShown = Platform.OS !== 'web' || firstDrawDone;
 
   const [server, setServer] = useState(() => getApiUrl());
   const [user, setUser] = useState(form.user);
@@ -142,26 +152,36 @@ export function LoginScreen() {
   };
 
   const logoWidth = window.width < MAX_COLUMN_WIDTH ? window.width * 0.7 : MAX_COLUMN_WIDTH;
+  const logoSize = { width: logoWidth, height: (logoWidth * 3) / 5 };
   const isPortrait = orientation === Orientation.Portrait;
   const iconColour = (error: boolean) => (error ? namedColours.red : colours.loginFont);
 
   return (
-    <ImageBackground source={background} style={styles.background} resizeMode="cover">
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+    <View style={styles.background}>
+      {picturesShown ? (
+        <Image
+          source={background}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      <FormArea style={styles.flex} behavior="padding">
         <ScrollView
           contentContainerStyle={[styles.scroll, isPortrait && styles.fill]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={[styles.column, isPortrait && styles.fill]}>
-            <Image
-              source={logo}
-              style={{ width: logoWidth, height: (logoWidth * 3) / 5 }}
-              resizeMode="contain"
-              accessibilityIgnoresInvertColors
-            />
+            {picturesShown ? (
+              <Image
+                source={logo}
+                style={logoSize}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            ) : (
+              <View style={logoSize} />
+            )}
             <View style={styles.fields}>
               <View style={styles.fieldRow}>
                 <Icon name="monitor" size={22} color={iconColour(serverError)} />
@@ -287,13 +307,13 @@ export function LoginScreen() {
             </View>
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
-    </ImageBackground>
+      </FormArea>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1, width: '100%', height: '100%' },
+  background: { flex: 1, width: '100%', height: '100%', backgroundColor: BACKDROP_COLOUR },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
   fill: { flexGrow: 1, justifyContent: 'center' },
