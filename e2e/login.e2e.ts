@@ -117,3 +117,23 @@ test('a sign-in before the rest of the app has loaded waits for it, then lands i
   await openDrawer(page);
   await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
 });
+
+test('the sign-in pictures come after the fields, without disturbing what is being typed', async ({
+  page,
+  server,
+}) => {
+  await page.goto(server.url, { waitUntil: 'commit' });
+  const userField = page.getByLabel('usernameField');
+  await userField.click();
+  await page.keyboard.type(users.operator.id);
+  // The logo and the background picture are drawn and their files load.
+  for (const picture of ['logo', 'loginBackground']) {
+    const image = page.locator(`img[src*="${picture}"]`);
+    await expect(image).toHaveCount(1);
+    await expect
+      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+  await expect(userField).toBeFocused();
+  await expect(userField).toHaveValue(users.operator.id);
+});
