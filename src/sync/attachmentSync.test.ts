@@ -87,7 +87,7 @@ describe('a new entry with two attachments', () => {
   });
 });
 
-it('leaves out an attachment whose file is gone, and drops its change with the reply', async () => {
+it('leaves out an attachment whose file cannot be read, and keeps its change as refused with the reason', async () => {
   await start('3.1.4.3');
   const [kept, gone] = files(['kept.png', 'gone.png']);
   gone.path = `${gone.path}.missing`;
@@ -96,5 +96,19 @@ it('leaves out an attachment whose file is gone, and drops its change with the r
 
   expect(client.pushes().map(summary)).toEqual([['LogbookEntry NEW', 'LogbookAttachment NEW']]);
   expect(client.log.warnings.join('\n')).toMatch(/Left out of the push: LogbookAttachment NEW/);
-  expect(client.changes()).toEqual([]);
+  // The user sees it among the refused changes, and can send it again or discard it.
+  const [left] = client.changes();
+  expect(client.changes()).toHaveLength(1);
+  expect(left).toMatchObject({ model: 'LogbookAttachment', type: 'NEW', isPending: false });
+  expect(left.refusal).toMatch(/^A file of this change cannot be read: /);
+  expect(client.store.getState().sync.queue.refused).toEqual([
+    expect.objectContaining({ model: 'LogbookAttachment', message: left.refusal }),
+  ]);
+  // What the server has: the entry with the one file that could be read.
+  const [serverEntry] = (await server.entries(LOGBOOK.id)).filter(
+    (entry) => entry.entryText === 'One photo lost',
+  );
+  expect((serverEntry.attachment as { fileName: string }[]).map((a) => a.fileName)).toEqual([
+    'kept.png',
+  ]);
 });

@@ -99,3 +99,21 @@ it('a file in a field value is sent with its bytes, read from its local copy whe
     .all() as { name: string; content: Buffer }[];
   expect(stored.map((row) => [row.name, row.content.equals(bytes)])).toEqual([['round.pdf', true]]);
 });
+
+it('a field value whose file cannot be read when pushed stays on the device, refused with the reason', async () => {
+  const file = {
+    id: 'att-2',
+    name: 'lost.pdf',
+    mimeType: 'application/pdf',
+    createdAt: new Date().toISOString(),
+    path: platform.files.fileUri('att-2_lost.pdf'),
+  };
+  queue('photos-1', valueInstance('vi-photos-2', [file]));
+  await pushesFinished();
+
+  expect(serverValues('photos').map((row) => row.id)).not.toContain('vi-photos-2');
+  const [kept] = client.changes();
+  expect(client.changes()).toHaveLength(1);
+  expect(kept).toMatchObject({ model: 'FieldInstance', isPending: false });
+  expect(kept.refusal).toMatch(/^A file of this change cannot be read: /);
+});

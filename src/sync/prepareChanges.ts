@@ -165,24 +165,36 @@ export function changePreparer(
   };
 }
 
-/** The file's bytes as base64 in place of its path; undefined, with a warning, when unreadable. */
-async function withFileContent(
-  ready: ReadyChange,
-  file: string,
-): Promise<PreparedChange | undefined> {
+/** A change left out of a push because a file it carries cannot be read now. */
+export interface UnreadableChange {
+  /** The change as it would have gone, without the file's bytes. */
+  change: PreparedChange;
+  /** Why, as the user is told. */
+  reason: string;
+}
+
+type Completed = { sent: PreparedChange } | UnreadableChange;
+
+function unreadable(ready: ReadyChange, error: unknown): UnreadableChange {
+  const detail = errorMessage(error);
+  warnLeftOut(ready.record, new LeftOut(`a file cannot be read (${detail})`));
+  return { change: ready.change, reason: `A file of this change cannot be read: ${detail}` };
+}
+
+/** The file's bytes as base64 in place of its path. */
+async function withFileContent(ready: ReadyChange, file: string): Promise<Completed> {
   const data = { ...(ready.change.data as Values) };
   try {
     data.content = await platform.files.readBase64(file);
   } catch (error) {
-    warnLeftOut(ready.record, new LeftOut(`its file cannot be read (${errorMessage(error)})`));
-    return undefined;
+    return unreadable(ready, error);
   }
   delete data.path;
-  return { ...ready.change, data };
+  return { sent: { ...ready.change, data } };
 }
 
 /** A field value's files with their bytes as base64 in place of their paths. */
-async function withValueFileContents(ready: ReadyChange): Promise<PreparedChange | undefined> {
+async function withValueFileContents(ready: ReadyChange): Promise<Completed> {
   const value = { ...asValues(ready.change.value) };
   const files: unknown[] = [];
   for (const file of Array.isArray(value.value) ? value.value : []) {
@@ -194,26 +206,32 @@ async function withValueFileContents(ready: ReadyChange): Promise<PreparedChange
     try {
       files.push({ ...rest, content: await platform.files.readBase64(path) });
     } catch (error) {
-      warnLeftOut(ready.record, new LeftOut(`a file cannot be read (${errorMessage(error)})`));
-      return undefined;
+      return unreadable(ready, error);
     }
   }
   value.value = files;
-  return { ...ready.change, value };
+  return { sent: { ...ready.change, value } };
 }
 
-async function completeOne(one: ReadyChange): Promise<PreparedChange | undefined> {
+async function completeOne(one: ReadyChange): Promise<Completed> {
   if (one.file !== undefined) return withFileContent(one, one.file);
   if (one.valueFiles !== undefined) return withValueFileContents(one);
-  return one.change;
+  return { sent: one.change };
 }
 
-/** The changes as sent, files read now, one after the other; unreadable ones are left out. */
-export async function completeChanges(ready: readonly ReadyChange[]): Promise<PreparedChange[]> {
+/**
+ * The changes as sent, files read now, one after the other. Those whose files cannot be read
+ * are left out, with the reason: they stay on the device for the user to see.
+ */
+export async function completeChanges(
+  ready: readonly ReadyChange[],
+): Promise<{ sent: PreparedChange[]; unreadable: UnreadableChange[] }> {
   const sent: PreparedChange[] = [];
+  const unreadableChanges: UnreadableChange[] = [];
   for (const one of ready) {
-    const change = await completeOne(one);
-    if (change !== undefined) sent.push(change);
+    const completed = await completeOne(one);
+    if ('sent' in completed) sent.push(completed.sent);
+    else unreadableChanges.push(completed);
   }
-  return sent;
+  return { sent, unreadable: unreadableChanges };
 }

@@ -20,7 +20,10 @@ export const PUSH_LIMITS: Readonly<PushLimits> = { maxChanges: 1_000, maxBytes: 
 
 /** The change records one request answers for, and what it sends for them. */
 export interface PushBatch {
-  /** Every record taken, the left-out ones too: the reply deletes them all. */
+  /**
+   * Every record taken, the left-out ones too: the reply answers for them all (one whose file
+   * cannot be read comes back refused and stays; one that cannot be read itself goes).
+   */
   records: Changes[];
   ready: ReadyChange[];
 }
@@ -39,7 +42,7 @@ async function fileBytes(file: string): Promise<number> {
   try {
     return base64Length((await platform.files.info(file)).size ?? 0);
   } catch {
-    // Its read fails too when the batch is sent, and it is left out then.
+    // Its read fails too when the batch is sent, and it comes back refused then.
     return 0;
   }
 }

@@ -9,7 +9,7 @@ import { platform } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { currentUserName } from './currentUser';
 import { isHeldBack } from './heldBack';
-import { completeChanges } from './prepareChanges';
+import { completeChanges, type PreparedChange, type UnreadableChange } from './prepareChanges';
 import { nextBatch, PUSH_LIMITS, type PushBatch, type PushLimits } from './pushBatches';
 import { reportQueue } from './queueSummary';
 import { PushNotSentError } from './scheduler';
@@ -66,12 +66,36 @@ function isTooLarge(error: unknown): boolean {
 
 const carriesFile = (batch: PushBatch) => batch.ready.some((ready) => ready.file !== undefined);
 
-/** Reads the batch's files and sends it; the reply is only for the database it came from. */
+/**
+ * Reads the batch's files and sends it; the reply is only for the database it came from. A
+ * change whose file cannot be read is answered in the reply as refused, with the reason, so that
+ * it stays on the device for the user to see (resend or discard) instead of going with the
+ * batch's others.
+ */
 async function send(batch: PushBatch, database: ObjectDatabase): Promise<unknown> {
-  const reply = await ServerApi.Sync.push(await completeChanges(batch.ready), carriesFile(batch));
+  const { sent, unreadable } = await completeChanges(batch.ready);
+  const reply = await ServerApi.Sync.push(sent, carriesFile(batch));
   assertSameDatabase(database);
   if (carriesFile(batch)) dropEchoedContent(reply);
-  return reply;
+  return withRefusals(reply, unreadable);
+}
+
+/** The result a server gives for a change it refused: the change as sent, with the reason. */
+function refusalOf(change: PreparedChange | undefined, reason: string) {
+  // Answered without the file's bytes, as a server answers.
+  const data = { ...((change?.data ?? {}) as Record<string, unknown>) };
+  delete data.content;
+  delete data.path;
+  return { change: { ...change, data }, model: change?.model, error: reason };
+}
+
+function withRefusals(reply: unknown, unreadable: readonly UnreadableChange[]): unknown {
+  const results = (reply as { data?: unknown } | null)?.data;
+  if (unreadable.length === 0 || !Array.isArray(results)) return reply;
+  return {
+    ...(reply as object),
+    data: [...results, ...unreadable.map(({ change, reason }) => refusalOf(change, reason))],
+  };
 }
 
 /**
@@ -92,21 +116,10 @@ function dropEchoedContent(reply: unknown): void {
  * large for the server can never go, so it must not block the queue behind it.
  */
 function refusedFileReply(batch: PushBatch, error: unknown) {
-  const [ready] = batch.ready;
-  // Answered without the file's bytes, as a server answers.
-  const data = { ...((ready?.change.data ?? {}) as Record<string, unknown>) };
-  delete data.content;
-  delete data.path;
   return {
     status: 200,
     message: '',
-    data: [
-      {
-        change: { ...ready?.change, data },
-        model: ready?.change.model,
-        error: errorMessage(error),
-      },
-    ],
+    data: [refusalOf(batch.ready[0]?.change, errorMessage(error))],
   };
 }
 
