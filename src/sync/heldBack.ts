@@ -15,6 +15,16 @@ function decodedData(text: string | null): unknown {
   }
 }
 
+/** The id of the entry that a queued attachment creation names, when it names one. */
+export function entryIdOfAttachmentCreation(
+  change: Pick<Changes, 'type' | 'model' | 'data'>,
+): string | undefined {
+  if (change.type !== ChangeType.New || change.model !== Model.LogbookAttachment) return undefined;
+  const entry = (decodedData(change.data) as { entry?: unknown } | null | undefined)?.entry;
+  const id = (entry as { id?: unknown } | null | undefined)?.id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 /** Whether the entry named by a queued attachment creation exists only on the device. */
 function namesDeviceOnlyEntry(data: unknown): boolean {
   if (typeof data !== 'object' || data === null) return true;

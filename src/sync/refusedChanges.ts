@@ -7,6 +7,7 @@ import { rowSequenceOf } from '../database/objects/reader';
 import type { Changes, KeyedModelName } from '../vocabulary/records';
 import { isModelName } from '../database/schema/tables';
 import { currentUserName } from './currentUser';
+import { entryIdOfAttachmentCreation } from './heldBack';
 import { reportQueue } from './queueSummary';
 import { SyncScheduler } from './syncScheduler';
 
@@ -20,8 +21,23 @@ function refusedChange(user: string, seq: number): Changes {
 }
 
 /**
+ * An entry that never reached the server takes the creations of its attachments with it (queued
+ * or refused; one in flight is left to its push): they could only be refused in turn.
+ */
+function dropAttachmentCreations(user: string, entryId: string): void {
+  const creations = LocalDatabase.getChanges(user, {
+    isPending: false,
+    model: Model.LogbookAttachment,
+    type: ChangeType.New,
+  }).filter((creation) => entryIdOfAttachmentCreation(creation) === entryId);
+  LocalDatabase.instance().deleteMany('Changes', creations);
+  for (const creation of creations) LocalDatabase.deleteEntry(Model.LogbookAttachment, creation.id);
+}
+
+/**
  * Drops a refused change. A refused creation takes its record (made only on this device) with
- * it; for an edit or a delete the record shows again as the device last stored it.
+ * it, and an entry's creation the creations of its attachments; for an edit or a delete the
+ * record shows again as the device last stored it.
  */
 export function discardChange(seq: number): DeferredOperation<void> {
   return (dispatch, getState) => {
@@ -36,6 +52,7 @@ export function discardChange(seq: number): DeferredOperation<void> {
         const stored = LocalDatabase.instance().get(keyed, change.id);
         if ((stored as { entryOwner?: unknown } | undefined)?.entryOwner === user) {
           LocalDatabase.deleteEntry(keyed, change.id);
+          if (keyed === Model.LogbookEntry) dropAttachmentCreations(user, change.id);
         }
         return undefined;
       }

@@ -3,7 +3,12 @@ import { LocalDatabase } from '../database/localDatabase';
 import type { LogbookEntry } from '../vocabulary/records';
 import { platform } from '../platform';
 import { getLogbookEntryList, getLogbookPinnedEntryList } from './dataServices';
-import { addLogbookEntry, deleteLogbookEntry, updateLogbookEntry } from './entryActions';
+import {
+  addLogbookEntry,
+  addLogbookEntryAttachments,
+  deleteLogbookEntry,
+  updateLogbookEntry,
+} from './entryActions';
 import { discardChange, resendChange } from './refusedChanges';
 import { SyncScheduler } from './syncScheduler';
 import { eventually, settle, type SyncClient, type SyncServer } from './testing/syncHarness';
@@ -174,6 +179,32 @@ describe('a creation the server refuses', () => {
     expect(LocalDatabase.instance().get('LogbookEntry', added.id)).toBeUndefined();
     expect(slice().byId.has(added.id)).toBe(false);
     expect(client.store.getState().sync.queue).toEqual({ waiting: 0, inFlight: 0, refused: [] });
+  });
+
+  it('takes the files attached to it along when discarded', async () => {
+    const added = client.store.dispatch(addLogbookEntry(LOGBOOK, future(), true));
+    client.store.dispatch(
+      addLogbookEntryAttachments(added, [client.pickFile('valve.png', Buffer.from([1, 2, 3]))]),
+    );
+    await pushesFinished();
+    // The server refused the entry, and so the file that was to join it.
+    const refused = client.store.getState().sync.queue.refused;
+    expect(refused.map((change) => change.model).sort()).toEqual([
+      'LogbookAttachment',
+      'LogbookEntry',
+    ]);
+
+    const entryCreation = refused.find((change) => change.model === 'LogbookEntry');
+    client.store.dispatch(discardChange(entryCreation?.seq ?? -1));
+    expect(client.changes()).toEqual([]);
+    expect(
+      LocalDatabase.instance().objects('LogbookAttachment', { where: { entry: added.id } }),
+    ).toEqual([]);
+    expect(client.store.getState().sync.queue).toEqual({ waiting: 0, inFlight: 0, refused: [] });
+    // Nothing goes to the server afterwards.
+    SyncScheduler.restartPushing();
+    await pushesFinished();
+    expect(client.pushes()).toHaveLength(1);
   });
 });
 
