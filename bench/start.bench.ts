@@ -5,7 +5,12 @@
 // full speed and slowed down 4x. Prints medians, ratios (target: at most 1.5x for the times),
 // bytes fetched before sign-in and the JS heap; asserts nothing.
 //
-//   npm run bench:start [-- --runs 15] [-- --rebuild-blank]
+// A first visit's time varies a lot from one visit to the next on a shared machine, most of all
+// with the CPU slowed down (the same build can take 0.6 s or 1.3 s), while the bytes and the
+// heap hardly move. So the times are medians of many visits that end once the field takes text,
+// and only the first few visits at full speed also wait for the page to settle.
+//
+//   npm run bench:start [-- --runs 45] [-- --rebuild-blank]
 import { chromium } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,12 +20,14 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { createServer } from '../reference-server/src/server';
 import { buildWebApp } from '../scripts/buildWeb';
 import { blankAppExport } from './start/blankApp';
-import { type Visit, visit } from './start/visit';
+import { type Settled, type Visit, visit } from './start/visit';
 
 const root = path.resolve(__dirname, '..');
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
-const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 15;
+const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 45;
+/** Visits at full speed that also measure what was fetched and the heap. */
+const SETTLED_RUNS = Math.min(RUNS, 5);
 const TARGET = 1.5;
 const CPU_SLOWDOWNS = [1, 4];
 
@@ -54,15 +61,16 @@ async function main(): Promise<void> {
   try {
     for (const slowdown of CPU_SLOWDOWNS) {
       // One visit each first, not counted: the server and the machine's file cache warm up.
-      await visit(browser, apps.ovrix.url, slowdown);
-      await visit(browser, apps.blank.url, slowdown);
+      await visit(browser, apps.ovrix.url, slowdown, { settle: false });
+      await visit(browser, apps.blank.url, slowdown, { settle: false });
       for (let run = 0; run < RUNS; run++) {
         const order = run % 2 === 0 ? (['ovrix', 'blank'] as const) : (['blank', 'ovrix'] as const);
+        const settle = slowdown === 1 && run < SETTLED_RUNS;
         for (const app of order) {
           const key = `${app}@${slowdown}`;
           results.set(key, [
             ...(results.get(key) ?? []),
-            await visit(browser, apps[app].url, slowdown),
+            await visit(browser, apps[app].url, slowdown, { settle }),
           ]);
         }
       }
@@ -77,23 +85,29 @@ async function main(): Promise<void> {
 }
 
 function report(results: Map<string, Visit[]>): void {
-  const of = (app: string, slowdown: number, pick: (visit: Visit) => number) =>
-    median((results.get(`${app}@${slowdown}`) ?? []).map(pick));
+  const visitsOf = (app: string, slowdown: number) => results.get(`${app}@${slowdown}`) ?? [];
+  const time = (app: string, slowdown: number) =>
+    median(visitsOf(app, slowdown).map((v) => v.usableMs));
+  const settledOf = (pick: (settled: Settled) => number) => (app: string, slowdown: number) =>
+    median(visitsOf(app, slowdown).flatMap((v) => (v.settled ? [pick(v.settled)] : [])));
   // label, CPU slowdown, figure, format, whether the target bounds it
-  const rows: [string, number, (visit: Visit) => number, (value: number) => string, boolean][] = [
-    ['user-name field usable', 1, (v) => v.usableMs, ms, true],
-    ['same, CPU throttled 4x', 4, (v) => v.usableMs, ms, true],
-    ['JS + wasm fetched until usable', 1, (v) => v.criticalCodeBytes, mb, false],
-    ['JS + wasm fetched before sign-in', 1, (v) => v.codeBytes, mb, false],
-    ['all files fetched before sign-in', 1, (v) => v.allBytes, mb, false],
-    ['JS heap after settle', 1, (v) => v.heapBytes, mb, false],
+  const rows: [string, number, typeof time, (value: number) => string, boolean][] = [
+    ['user-name field usable', 1, time, ms, true],
+    ['same, CPU throttled 4x', 4, time, ms, true],
+    ['JS + wasm fetched until usable', 1, settledOf((s) => s.criticalCodeBytes), mb, false],
+    ['JS + wasm fetched before sign-in', 1, settledOf((s) => s.codeBytes), mb, false],
+    ['all files fetched before sign-in', 1, settledOf((s) => s.allBytes), mb, false],
+    ['JS heap after settle', 1, settledOf((s) => s.heapBytes), mb, false],
   ];
   console.log('');
-  console.log(`Start, first visit, medians of ${RUNS} runs alternating with the blank app`);
+  console.log(
+    `Start, first visit, medians of ${RUNS} visits alternating with the blank app ` +
+      `(fetches and heap: the first ${SETTLED_RUNS} at full speed)`,
+  );
   console.log(`${'|'.padEnd(36)}| Ovrix      | blank      | ratio`);
-  for (const [label, slowdown, pick, format, bounded] of rows) {
-    const ovrix = of('ovrix', slowdown, pick);
-    const blank = of('blank', slowdown, pick);
+  for (const [label, slowdown, figure, format, bounded] of rows) {
+    const ovrix = figure('ovrix', slowdown);
+    const blank = figure('blank', slowdown);
     const ratio = ovrix / blank;
     const verdict = bounded
       ? ratio <= TARGET
@@ -104,7 +118,7 @@ function report(results: Map<string, Visit[]>): void {
       `| ${label.padEnd(34)}| ${format(ovrix).padEnd(11)}| ${format(blank).padEnd(11)}| ${ratio.toFixed(2)}x${verdict}`,
     );
   }
-  const last = results.get('ovrix@1')?.at(-1);
+  const last = visitsOf('ovrix', 1).findLast((v) => v.settled !== undefined)?.settled;
   if (last) {
     console.log('');
     console.log('Largest files Ovrix fetched before sign-in:');

@@ -1,10 +1,16 @@
 // One first visit of a web app in a fresh browser context (cold cache, no service worker): when
-// the first text input became usable, what the page fetched before sign-in, and its JS heap.
+// the first text input became usable and, when asked, what the page fetched before sign-in and
+// its JS heap once it settled.
 import type { Browser } from '@playwright/test';
 
 export interface Visit {
   /** Milliseconds from navigation start until the first text input was shown and enabled. */
   usableMs: number;
+  /** What the page fetched and held once it settled; only for a visit asked to wait for that. */
+  settled?: Settled;
+}
+
+export interface Settled {
   /** Bytes of JavaScript and WebAssembly fetched before the field was usable. */
   criticalCodeBytes: number;
   /** Bytes of JavaScript and WebAssembly the page fetched before anyone signed in. */
@@ -64,7 +70,17 @@ interface Resource {
   startTime: number;
 }
 
-export async function visit(browser: Browser, url: string, cpuSlowdown: number): Promise<Visit> {
+/**
+ * Visits `url` with the CPU slowed down `cpuSlowdown` times. With `settle`, waits until the page
+ * fetches nothing more and measures what it fetched and holds; otherwise ends once the field
+ * takes text, so that many visits can be made for the time alone.
+ */
+export async function visit(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  { settle }: { settle: boolean },
+): Promise<Visit> {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -91,6 +107,7 @@ export async function visit(browser: Browser, url: string, cpuSlowdown: number):
     await field.pressSequentially('x');
     if ((await field.inputValue()) !== `${before}x`)
       throw new Error(`${url}: the field takes no text`);
+    if (!settle) return { usableMs };
 
     const resources = await settledResources(page);
     await cdp.send('HeapProfiler.collectGarbage');
@@ -105,14 +122,16 @@ export async function visit(browser: Browser, url: string, cpuSlowdown: number):
     const code = resources.filter((resource) => CODE_FILE.test(resource.name));
     return {
       usableMs,
-      criticalCodeBytes: sum(code.filter((resource) => resource.startTime < usableMs)),
-      codeBytes: sum(code),
-      allBytes: sum(resources) + documentBytes,
-      heapBytes: heap.usedSize,
-      largest: [...resources]
-        .sort((a, b) => b.size - a.size)
-        .slice(0, 8)
-        .map((resource) => ({ path: resource.name.replace(origin, ''), bytes: resource.size })),
+      settled: {
+        criticalCodeBytes: sum(code.filter((resource) => resource.startTime < usableMs)),
+        codeBytes: sum(code),
+        allBytes: sum(resources) + documentBytes,
+        heapBytes: heap.usedSize,
+        largest: [...resources]
+          .sort((a, b) => b.size - a.size)
+          .slice(0, 8)
+          .map((resource) => ({ path: resource.name.replace(origin, ''), bytes: resource.size })),
+      },
     };
   } finally {
     await context.close();
