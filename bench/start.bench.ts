@@ -84,6 +84,22 @@ async function main(): Promise<void> {
   report(results);
 }
 
+/**
+ * Where the ratio of the medians would land for other visits like these: the 5th and 95th
+ * percentiles over resamplings of the visits (a fixed seed, so a run prints one answer).
+ */
+function ratioSpread(ovrix: number[], blank: number[]): [number, number] {
+  let seed = 1;
+  const random = () => ((seed = (seed * 48271) % 2147483647) - 1) / 2147483646;
+  const resample = (values: number[]) =>
+    values.map(() => values[Math.floor(random() * values.length)]);
+  const ratios = Array.from(
+    { length: 2000 },
+    () => median(resample(ovrix)) / median(resample(blank)),
+  ).sort((a, b) => a - b);
+  return [ratios[Math.floor(ratios.length * 0.05)], ratios[Math.floor(ratios.length * 0.95)]];
+}
+
 function report(results: Map<string, Visit[]>): void {
   const visitsOf = (app: string, slowdown: number) => results.get(`${app}@${slowdown}`) ?? [];
   const time = (app: string, slowdown: number) =>
@@ -109,15 +125,19 @@ function report(results: Map<string, Visit[]>): void {
     const ovrix = figure('ovrix', slowdown);
     const blank = figure('blank', slowdown);
     const ratio = ovrix / blank;
-    const verdict = bounded
-      ? ratio <= TARGET
-        ? '  (target <= 1.5: met)'
-        : '  (target <= 1.5: MISSED)'
-      : '';
+    let verdict = '';
+    if (bounded) {
+      const times = (app: string) => visitsOf(app, slowdown).map((v) => v.usableMs);
+      const [low, high] = ratioSpread(times('ovrix'), times('blank'));
+      verdict = `  (target <= 1.5: ${ratio <= TARGET ? 'met' : 'MISSED'}; ${low.toFixed(2)}-${high.toFixed(2)})`;
+    }
     console.log(
       `| ${label.padEnd(34)}| ${format(ovrix).padEnd(11)}| ${format(blank).padEnd(11)}| ${ratio.toFixed(2)}x${verdict}`,
     );
   }
+  console.log(
+    '(a-b: where 90% of the ratios fall when the visits are resampled, as the spread of visits allows)',
+  );
   const last = visitsOf('ovrix', 1).findLast((v) => v.settled !== undefined)?.settled;
   if (last) {
     console.log('');
