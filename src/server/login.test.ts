@@ -9,7 +9,7 @@ import { LocalDatabase } from '../database/localDatabase';
 import { installPlatform, platform } from '../platform';
 import { http as nodeHttp } from '../platform/node/http';
 import { createNodeSecureStore } from '../platform/node/secure';
-import { bcrypt } from '../shared/password';
+import { bcrypt, PasswordHashingUnavailable } from '../shared/password';
 import { TOKEN_KEY } from './accessToken';
 import { getApiVersion, getUseTrusty } from './clientSettings';
 import { CERTIFICATE_DIALOG_TITLE, login } from './login';
@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   // A test may have replaced the transport.
   installPlatform({ http: nodeHttp });
   client.dispose();
@@ -180,6 +181,23 @@ describe('offline login with the server out of reach', () => {
     expect(client.state().loginForm).toMatchObject({
       loggingIn: false,
       error: 'Incorrect username and password',
+    });
+    expect(client.state().operator.isLoggedIn).toBe(false);
+  });
+
+  it('says that part of the app could not be loaded when the password check is not on the device yet', async () => {
+    await loggedInOnceThenOffline();
+    // A browser that has not kept the app's later parts, with no network to fetch them.
+    jest
+      .spyOn(bcrypt, 'compare')
+      .mockRejectedValue(new PasswordHashingUnavailable('Loading module failed'));
+    jest.spyOn(platform.log, 'warning').mockImplementation(() => undefined);
+
+    await client.store.dispatch(login(USER, PASSWORD));
+
+    expect(client.state().loginForm).toMatchObject({
+      loggingIn: false,
+      error: 'This part of the app could not be loaded. Check the connection and try again.',
     });
     expect(client.state().operator.isLoggedIn).toBe(false);
   });

@@ -6,6 +6,7 @@ import type { PresentedCertificate } from '../platform/types';
 import { errorMessage } from '../platform/errors';
 import { format } from '../shared/localization/format';
 import { text } from '../shared/localization/textTable';
+import { PasswordHashingUnavailable } from '../shared/password';
 import { findAllowedCertificate, rememberAllowedCertificate } from './allowedCertificates';
 import { getUseTrusty, loadApiUrl, setUseTrusty } from './clientSettings';
 import { loginOffline, loginRejected, storeOfflineHash } from './offlineLogin';
@@ -79,7 +80,9 @@ async function runAttempt(attempt: Attempt): Promise<void> {
   } catch (error) {
     // A fault in a platform service must not leave the login form busy for ever.
     platform.log.warning(`Login could not be completed: ${errorMessage(error)}`);
-    dispatch(loginRejected(text.loginFailed));
+    // Offline, the password is checked by code that may not have reached this device yet.
+    const unloaded = error instanceof PasswordHashingUnavailable;
+    dispatch(loginRejected(unloaded ? text.partNotLoaded : text.loginFailed));
   }
 }
 

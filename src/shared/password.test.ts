@@ -39,3 +39,21 @@ describe('bcrypt', () => {
     await expect(bcrypt.hash('pw', cost)).rejects.toThrow(RangeError);
   });
 });
+
+test('a library that cannot be fetched is said as such, and is fetched again at the next use', async () => {
+  const hash = '$2a$05$CCCCCCCCCCCCCCCCCCCCC.E5YPO9kmyuRGyh0XouQYb4YMJKvyOeW';
+  await jest.isolateModulesAsync(async () => {
+    let reachable = false;
+    jest.doMock('bcryptjs', () => {
+      if (!reachable) throw new Error('Loading module failed');
+      return jest.requireActual('bcryptjs');
+    });
+    const isolated = await import('./password');
+    await expect(isolated.bcrypt.compare('U*U', hash)).rejects.toThrow(
+      isolated.PasswordHashingUnavailable,
+    );
+    reachable = true;
+    await expect(isolated.bcrypt.compare('U*U', hash)).resolves.toBe(true);
+  });
+  jest.dontMock('bcryptjs');
+});

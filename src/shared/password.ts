@@ -1,10 +1,21 @@
 import { platform } from '../platform';
+import { errorMessage } from '../platform/errors';
 import { loadOnce } from '../platform/loadOnce';
 
 // Loaded on first use: only an offline sign-in and the hash kept for it need it, and the
 // sign-in screen should not wait for it at start.
 type Bcrypt = typeof import('bcryptjs');
-const loadBcrypt = loadOnce((): Promise<Bcrypt> => import('bcryptjs'));
+
+/** The password library's code is not on this device (yet) and could not be fetched. */
+export class PasswordHashingUnavailable extends Error {}
+
+const loadBcrypt = loadOnce((): Promise<Bcrypt> =>
+  import('bcryptjs').catch((error: unknown) => {
+    throw new PasswordHashingUnavailable(
+      `The password check could not be loaded: ${errorMessage(error)}`,
+    );
+  }),
+);
 
 /** Fetches the library ahead of use, so that a sign-in with no network finds it. */
 export function preloadPasswordHashing(): void {

@@ -6,7 +6,8 @@ import React, { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { Text } from 'react-native';
 
-import { AppScreens, MAIN_AREA_UNAVAILABLE_TEXT, TRY_AGAIN_TEXT } from './AppScreens';
+import { text } from '../../shared/localization/textTable';
+import { AppScreens, TRY_AGAIN_TEXT } from './AppScreens';
 import { navigateToMain, rememberPlaceAfterLogin } from './mainArea';
 import { SignInRoute } from './signInRoute';
 import { configureStore } from '../../app/store';
@@ -112,13 +113,13 @@ describe('AppScreens', () => {
 
     await afterFirstFrame();
     await load.finish();
-    expect(screen.getByText(MAIN_AREA_UNAVAILABLE_TEXT)).toBeTruthy();
+    expect(screen.getByText(text.partNotLoaded)).toBeTruthy();
     expect(warnings).toEqual([expect.stringContaining('network error')]);
 
     fireEvent.press(screen.getByText(TRY_AGAIN_TEXT));
     await load.finish();
     expect(screen.getByText('main area at {"screen":"Settings"}')).toBeTruthy();
-    expect(screen.queryByText(MAIN_AREA_UNAVAILABLE_TEXT)).toBeNull();
+    expect(screen.queryByText(text.partNotLoaded)).toBeNull();
     expect(screen.queryByLabelText('usernameField')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { type DeferredParts, loadDeferredParts } from '../../components/deferred
 import { useTheme } from '../../components/themeWrappers';
 import { platform } from '../../platform';
 import type { TopLevelNavigator } from '../../shared/navigationService';
+import { text } from '../../shared/localization/textTable';
 import { preloadPasswordHashing } from '../../shared/password';
 import { LoginScreen } from '../login/LoginScreen';
 import { isMainPending, onMainPendingChange } from './mainArea';
@@ -16,8 +17,6 @@ import { useSignInRouteShown } from './signInRoute';
 // web, inline in a device bundle), so that the sign-in screen does not wait for it. It is
 // fetched as soon as the sign-in screen is up, so a sign-in with no network still finds it.
 
-export const MAIN_AREA_UNAVAILABLE_TEXT =
-  'This part of the app could not be loaded. Check the connection and try again.';
 export const TRY_AGAIN_TEXT = 'Try again';
 
 type Navigator = DeferredParts['AppNavigator'];
@@ -70,9 +69,7 @@ export function AppScreens({ onReady }: { onReady(navigator: TopLevelNavigator):
         <View style={[styles.centre, { backgroundColor: colours.background }]}>
           {navigator.failed ? (
             <>
-              <Text style={[styles.message, { color: colours.font }]}>
-                {MAIN_AREA_UNAVAILABLE_TEXT}
-              </Text>
+              <Text style={[styles.message, { color: colours.font }]}>{text.partNotLoaded}</Text>
               <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
                 <Text style={[styles.buttonText, { color: colours.primary }]}>
                   {TRY_AGAIN_TEXT}

@@ -49,6 +49,7 @@ export const en = {
   login: 'Login',
   incorrectLogin: 'Incorrect username and password',
   loginFailed: 'Login failed',
+  partNotLoaded: 'This part of the app could not be loaded. Check the connection and try again.',
   serverDidNotAnswer: 'The server did not answer in time. Please try again.',
   serverUnreachable:
     'The server could not be reached at {0}. Check the address and your network connection.',
