@@ -2,8 +2,8 @@ import { en } from './en';
 import { getAvailableLanguages, getLanguage, lookupText, setLanguage, text } from './textTable';
 
 describe('text table', () => {
-  test('holds exactly the 221 English texts', () => {
-    expect(Object.keys(text)).toHaveLength(221);
+  test('holds exactly the 222 English texts', () => {
+    expect(Object.keys(text)).toHaveLength(222);
     expect(Object.keys(text)).toEqual(Object.keys(en));
     expect(Object.values(text).every((value) => typeof value === 'string' && value !== '')).toBe(
       true,
