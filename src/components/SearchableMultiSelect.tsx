@@ -17,6 +17,7 @@ import { useTheme } from './themeWrappers';
 import { Icon } from './Icon';
 import { matchesFilter } from './SearchBarFilter';
 import { dialogAnimation } from '../platform/dialogAnimation';
+import { dialogBackdrop } from '../platform/dialogBackdrop';
 
 /** One selectable record; `uniqueKey` and `displayKey` name two of its fields. */
 export type SelectItem = Readonly<Record<string, unknown>>;
@@ -287,12 +288,7 @@ const local = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: { ...dialogBackdrop, padding: 24 },
   dialog: {
     width: '100%',
     maxWidth: 560,

@@ -5,6 +5,7 @@ import RNDateTimePicker, {
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogBackdrop } from '../dialogBackdrop';
 import type { DateTimePickerProps, DateTimePickerService } from '../types';
 
 const LOCALE = 'en_GB';
@@ -97,7 +98,8 @@ export const dateTimePicker = {
 } satisfies DateTimePickerService;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  // A sheet from the bottom edge.
+  backdrop: { ...dialogBackdrop, justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 12, paddingBottom: 24 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },

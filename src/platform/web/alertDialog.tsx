@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue, type PendingAlert } from './alert';
 import { dialogAnimation } from '../dialogAnimation';
+import { dialogBackdrop } from '../dialogBackdrop';
 
 /** One alert as a modal dialog; a tap beside it dismisses a cancelable one. */
 export function AlertDialog({ alert }: { alert: PendingAlert }) {
@@ -42,13 +43,7 @@ export function AlertDialog({ alert }: { alert: PendingAlert }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  backdrop: { ...dialogBackdrop, alignItems: 'center', padding: 24 },
   dialog: {
     width: '100%',
     maxWidth: 420,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import type { DateTimePickerProps, DateTimePickerService } from '../types';
 import { dialogAnimation } from '../dialogAnimation';
+import { dialogBackdrop } from '../dialogBackdrop';
 
 // The browser's own date and time inputs follow the browser's locale (12-hour clocks, Sunday
 // first, US day order), so the web app draws its own picker: 24-hour, weeks from Monday,
@@ -279,12 +280,7 @@ export const dateTimePicker = { Picker: ModalDateTimePicker } satisfies DateTime
 const CELL = 40;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-  },
+  backdrop: { ...dialogBackdrop, alignItems: 'center' },
   card: { width: CELL * 7 + 32, borderRadius: 12, paddingTop: 12, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
   monthRow: {

@@ -8,6 +8,7 @@ import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { useTheme } from '../../components/themeWrappers';
 import { dialogAnimation } from '../../platform/dialogAnimation';
+import { dialogBackdrop } from '../../platform/dialogBackdrop';
 
 /** The password question of one sign-in-again request, as a modal dialog. */
 export function PasswordQuestion({ question }: { question: SignInAgainQuestion }) {
@@ -75,13 +76,7 @@ export function PasswordQuestion({ question }: { question: SignInAgainQuestion }
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
-    padding: 20,
-  },
+  backdrop: { ...dialogBackdrop, alignItems: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 420, borderRadius: 10, padding: 16, gap: 10 },
   title: { fontSize: 18, fontWeight: 'bold' },
   message: { fontSize: 15 },
