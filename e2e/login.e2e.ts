@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openAndSignIn, openApp, openDrawer, signIn, test, users } from './fixtures';
+import {
+  expect,
+  openAndSignIn,
+  openApp,
+  openDrawer,
+  signIn,
+  test,
+  users,
+  workerReady,
+} from './fixtures';
 
 test('the operator signs in, sees its name and only its areas, and logs out', async ({
   page,
@@ -118,6 +127,17 @@ test('a sign-in before the rest of the app has loaded waits for it, then lands i
   await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
 });
 
+/** The logo and the background picture are drawn and their files have loaded. */
+async function expectSignInPictures(page: Page): Promise<void> {
+  for (const picture of ['logo', 'loginBackground']) {
+    const image = page.locator(`img[src*="${picture}"]`);
+    await expect(image).toHaveCount(1);
+    await expect
+      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
+      .toBeGreaterThan(0);
+  }
+}
+
 test('the sign-in pictures come after the fields, without disturbing what is being typed', async ({
   page,
   server,
@@ -126,14 +146,64 @@ test('the sign-in pictures come after the fields, without disturbing what is bei
   const userField = page.getByLabel('usernameField');
   await userField.click();
   await page.keyboard.type(users.operator.id);
-  // The logo and the background picture are drawn and their files load.
-  for (const picture of ['logo', 'loginBackground']) {
-    const image = page.locator(`img[src*="${picture}"]`);
-    await expect(image).toHaveCount(1);
-    await expect
-      .poll(() => image.evaluate((element: HTMLImageElement) => element.naturalWidth))
-      .toBeGreaterThan(0);
-  }
+  await expectSignInPictures(page);
   await expect(userField).toBeFocused();
   await expect(userField).toHaveValue(users.operator.id);
+});
+
+test('offline, also after a reload, the sign-in screen shows what it shows online and leads to the main area', async ({
+  page,
+  server,
+}) => {
+  await openAndSignIn(page, server, users.operator);
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await workerReady(page);
+  const expectRememberedSignIn = async () => {
+    await expect(page.getByPlaceholder('Server Address')).toHaveValue(server.url);
+    await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
+    await expect(page.getByLabel('passwordField')).toHaveValue(users.operator.password);
+    await expect(page.getByLabel('rememberMe')).toBeChecked();
+    await expectSignInPictures(page);
+  };
+  await expectRememberedSignIn();
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectRememberedSignIn();
+  await page.getByLabel('signInButton').click();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+
+  // A reload, still offline, starts at the sign-in screen again, as it does online.
+  await page.reload();
+  await expectRememberedSignIn();
+  await page.getByLabel('signInButton').click();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+});
+
+test('a main area that cannot be fetched says so, offline too, and "Try again" brings it once the network is back', async ({
+  page,
+  server,
+}) => {
+  await page.route(MAIN_AREA_BUNDLE, (route) => route.abort('internetdisconnected'));
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await signIn(page, server, users.operator);
+  const unavailable = page.getByText(
+    'This part of the app could not be loaded. Check the connection and try again.',
+  );
+  await expect(unavailable).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(unavailable).toBeVisible();
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+
+  await page.context().setOffline(false);
+  await page.unroute(MAIN_AREA_BUNDLE);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
 });

@@ -10,6 +10,7 @@ import {
   test,
   users,
   type TestServer,
+  workerReady,
 } from './fixtures';
 import { test as formsTest, writer } from './fixtures/formsServer';
 
@@ -98,6 +99,31 @@ test('back online without a remembered password, the password is asked in place,
 
   await page.getByLabel('refreshButton').first().click();
   await expect.poll(() => sent.filter(withToken).length).toBeGreaterThan(0);
+  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+});
+
+test('after a reload offline and an offline sign-in, the password is asked in place once back online', async ({
+  page,
+  server,
+}) => {
+  await signInOffline(page, server, false);
+  await workerReady(page);
+  // A reload starts at the sign-in screen, with nothing remembered: signed in offline again.
+  await page.reload();
+  await expect(page.getByLabel('usernameField')).toHaveValue('');
+  await signIn(page, server, users.operator);
+  await openDrawer(page);
+  await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+
+  const sent = interfaceRequests(page);
+  await page.context().setOffline(false);
+  await expect(page.getByLabel('signInAgainPassword')).toBeVisible();
+  expect(sent.filter(withToken)).toEqual([]);
+  await page.getByLabel('signInAgainPassword').fill(users.operator.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
+  await expect(page.getByText('OFFLINE', { exact: true })).toHaveCount(0);
   await expect(page.getByLabel('usernameField')).toHaveCount(0);
 });
 
