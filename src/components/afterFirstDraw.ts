@@ -18,9 +18,12 @@ export function afterFirstDraw(task: () => void): () => void {
   };
 }
 
-/** False while the component's first draw is made, true once that draw is on the page. */
-export function useFirstDrawDone(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => afterFirstDraw(() => setDone(true)), []);
+/**
+ * False while the component's first draw is made, true once that draw is on the page; true from
+ * the start, with no second draw, when `waits` is false.
+ */
+export function useFirstDrawDone(waits = true): boolean {
+  const [done, setDone] = useState(!waits);
+  useEffect(() => (waits ? afterFirstDraw(() => setDone(true)) : undefined), [waits]);
   return done;
 }

@@ -64,8 +64,7 @@ export function LoginScreen() {
   const insecurePage = useMissingProtectedStorage();
   // A browser fetches the pictures anyway: they come a frame after the fields, so that the first
   // draw, the one a user waits for, has less to do. A device has them at once.
-  const firstDrawDone = useFirstDrawDone();
-  const picturesShown = Platform.OS !== 'web' || firstDrawDone;
+  const picturesShown = useFirstDrawDone(Platform.OS === 'web');
 
   const [server, setServer] = useState(() => getApiUrl());
   const [user, setUser] = useState(form.user);
