@@ -124,6 +124,12 @@ export async function openDrawer(page: Page): Promise<void> {
   await expect(page.getByLabel('drawerUserName')).toBeVisible();
 }
 
+/** The main area is up for `user`: the drawer, opened, names them. */
+export async function expectSignedInAs(page: Page, user: { name: string }): Promise<void> {
+  await openDrawer(page);
+  await expect(page.getByLabel('drawerUserName')).toHaveText(user.name);
+}
+
 /** A file as the browser's file chooser hands it over. */
 export interface ChosenFile {
   name: string;

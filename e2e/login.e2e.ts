@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
+  expectSignedInAs,
   openAndSignIn,
   openApp,
   openDrawer,
@@ -16,8 +17,7 @@ test('the operator signs in, sees its name and only its areas, and logs out', as
   server,
 }) => {
   await openAndSignIn(page, server, users.operator);
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
   await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Forms' })).toHaveCount(0);
@@ -109,8 +109,7 @@ test('the sign-in screen works before the rest of the app has loaded, and keeps 
   await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
   await expect(page.getByLabel('passwordField')).toHaveValue(users.operator.password);
   await page.getByLabel('signInButton').click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
 });
 
 test('a sign-in before the rest of the app has loaded waits for it, then lands in the main area', async ({
@@ -123,8 +122,7 @@ test('a sign-in before the rest of the app has loaded waits for it, then lands i
   await expect(page.getByLabel('Loading')).toBeVisible();
   await expect(page.getByLabel('usernameField')).toHaveCount(0);
   release();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
 });
 
 /** The logo and the background picture are drawn and their files have loaded. */
@@ -172,16 +170,14 @@ test('offline, also after a reload, the sign-in screen shows what it shows onlin
   await page.reload();
   await expectRememberedSignIn();
   await page.getByLabel('signInButton').click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
   await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
 
   // A reload, still offline, starts at the sign-in screen again, as it does online.
   await page.reload();
   await expectRememberedSignIn();
   await page.getByLabel('signInButton').click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
 });
 
 test('a main area that cannot be fetched says so, offline too, and "Try again" brings it once the network is back', async ({
@@ -204,6 +200,5 @@ test('a main area that cannot be fetched says so, offline too, and "Try again" b
   await page.context().setOffline(false);
   await page.unroute(MAIN_AREA_BUNDLE);
   await page.getByRole('button', { name: 'Try again' }).click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
 });

@@ -1,5 +1,14 @@
 import { WAITING_TEXT } from '../src/platform/web/singleTab';
-import { expect, openAndSignIn, openApp, openDrawer, signIn, test, users } from './fixtures';
+import {
+  expect,
+  expectSignedInAs,
+  openAndSignIn,
+  openApp,
+  openDrawer,
+  signIn,
+  test,
+  users,
+} from './fixtures';
 
 test('after one online sign-in the operator can sign in offline with the right password only', async ({
   page,
@@ -18,8 +27,7 @@ test('after one online sign-in the operator can sign in offline with the right p
 
   await page.getByLabel('passwordField').fill(users.operator.password);
   await page.getByLabel('signInButton').click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
   await expect(page.getByText('OFFLINE', { exact: true })).toBeVisible();
 });
 
@@ -40,8 +48,7 @@ test('a database write committed just before a reload is still there after it', 
   // Offline sign-in needs that stored record: with the server gone it is all there is.
   await server.stop();
   await page.getByLabel('signInButton').click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
 });
 
 test('a second tab waits while the first holds the database, then starts with what it saved', async ({
@@ -66,6 +73,5 @@ test('a second tab waits while the first holds the database, then starts with wh
   await server.stop();
   await second.getByLabel('passwordField').fill(users.operator.password);
   await second.getByLabel('signInButton').click();
-  await openDrawer(second);
-  await expect(second.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(second, users.operator);
 });

@@ -2,14 +2,15 @@ import type { Page, Request } from '@playwright/test';
 
 import {
   expect,
+  expectSignedInAs,
   openAndSignIn,
   openApp,
   openArea,
   openDrawer,
   signIn,
   test,
-  users,
   type TestServer,
+  users,
   workerReady,
 } from './fixtures';
 import { test as formsTest, writer } from './fixtures/formsServer';
@@ -137,8 +138,7 @@ test('a token revoked on the server mid-session: the alert, then the password in
   // The remembered password signs in again at once; the user never left the screen.
   await expect(page.getByLabel('signInAgainPassword')).toHaveCount(0);
   await expect(page.getByLabel('usernameField')).toHaveCount(0);
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.supervisor.name);
+  await expectSignedInAs(page, users.supervisor);
   await expect
     .poll(
       () => server.reference.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number },

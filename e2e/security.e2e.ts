@@ -1,4 +1,13 @@
-import { expect, openAndSignIn, openArea, openDrawer, signIn, test, users } from './fixtures';
+import {
+  expect,
+  expectSignedInAs,
+  openAndSignIn,
+  openArea,
+  openDrawer,
+  signIn,
+  test,
+  users,
+} from './fixtures';
 
 // The page under its content policy and headers, and the app on a page that is not a secure
 // context (plain http to a host name, mapped to this machine by the browser's launch settings).
@@ -69,8 +78,7 @@ test('on a page that is not a secure context the app keeps no secret and says so
   await expect(page.getByText('Unencrypted Connection')).toBeVisible();
   expect(loginRequests).toEqual([]);
   await page.getByRole('button', { name: 'Connect Anyway' }).click();
-  await openDrawer(page);
-  await expect(page.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(page, users.operator);
   expect(loginRequests).toHaveLength(1);
 
   // Nothing secret was written to the page's storage.

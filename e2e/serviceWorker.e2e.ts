@@ -8,6 +8,7 @@ import { createServer } from '../reference-server/src/server';
 import { writeServiceWorker } from '../scripts/webBuild/writeServiceWorker';
 import {
   expect,
+  expectSignedInAs,
   openAndSignIn,
   openDrawer,
   test,
@@ -49,8 +50,7 @@ test('a reload and a fresh tab with no network start the app, and the user signs
   await expect(fresh.getByLabel('usernameField')).toHaveValue(users.operator.id);
   await fresh.getByLabel('passwordField').fill(users.operator.password);
   await fresh.getByLabel('signInButton').click();
-  await openDrawer(fresh);
-  await expect(fresh.getByLabel('drawerUserName')).toHaveText(users.operator.name);
+  await expectSignedInAs(fresh, users.operator);
 });
 
 test('a new build takes over whole at the next start with a network, and then starts offline', async ({
