@@ -112,17 +112,24 @@ test('the sign-in screen works before the rest of the app has loaded, and keeps 
   await expectSignedInAs(page, users.operator);
 });
 
-test('a sign-in before the rest of the app has loaded waits for it, then lands in the main area', async ({
+test('a sign-in before the rest of the app has loaded waits for it, busy, then lands in the main area', async ({
   page,
   server,
 }) => {
+  const logins: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/auth/login')) logins.push(request.url());
+  });
   const release = await holdMainAreaBundle(page);
   await page.goto(server.url, { waitUntil: 'commit' });
   await signIn(page, server, users.operator);
-  await expect(page.getByLabel('Loading')).toBeVisible();
-  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+  // The sign-in's own code comes with the main area's: the screen waits, busy, and can cancel.
+  await expect(page.getByLabel('signInButton')).toHaveText('Cancel');
+  await expect(page.getByLabel('passwordField')).toHaveValue(users.operator.password);
+  expect(logins).toEqual([]);
   release();
   await expectSignedInAs(page, users.operator);
+  expect(logins).toHaveLength(1);
 });
 
 /** The logo and the background picture are drawn and their files have loaded. */
@@ -180,25 +187,27 @@ test('offline, also after a reload, the sign-in screen shows what it shows onlin
   await expectSignedInAs(page, users.operator);
 });
 
-test('a main area that cannot be fetched says so, offline too, and "Try again" brings it once the network is back', async ({
+test('a sign-in whose code cannot be fetched says so, offline too, and the next sign-in brings it once the network is back', async ({
   page,
   server,
 }) => {
   await page.route(MAIN_AREA_BUNDLE, (route) => route.abort('internetdisconnected'));
   await page.goto(server.url, { waitUntil: 'commit' });
   await signIn(page, server, users.operator);
-  const unavailable = page.getByText(
+  // The sign-in's code comes with the main area's: the sign-in screen says it is missing.
+  const unavailable = page.getByLabel('loginError');
+  await expect(unavailable).toHaveText(
     'This part of the app could not be loaded. Check the connection and try again.',
   );
-  await expect(unavailable).toBeVisible();
+  await expect(page.getByLabel('signInButton')).toHaveText('Login');
 
   await page.context().setOffline(true);
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByLabel('signInButton').click();
   await expect(unavailable).toBeVisible();
-  await expect(page.getByLabel('usernameField')).toHaveCount(0);
+  await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
 
   await page.context().setOffline(false);
   await page.unroute(MAIN_AREA_BUNDLE);
-  await page.getByRole('button', { name: 'Try again' }).click();
+  await page.getByLabel('signInButton').click();
   await expectSignedInAs(page, users.operator);
 });

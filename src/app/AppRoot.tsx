@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -7,20 +7,16 @@ import {
 } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
-import { startDeviceMonitors } from './deviceMonitors';
 import type { AppStore, RootState } from '../core/storeTypes';
 import { afterFirstDraw } from '../components/afterFirstDraw';
 import { loadIconFonts } from '../components/Icon';
+import { type DeferredParts, whenDeferredPartsLoaded } from '../components/deferredParts';
 import { LazyToastHost } from '../components/LazyToastHost';
 import { AlertHost } from '../platform/web/alertHost';
 import { platform } from '../platform';
 import { AppScreens } from '../screens/navigation/AppScreens';
-import { SignInAgainPrompt } from '../screens/login/SignInAgainPrompt';
-import { appSync } from '../sync/appServices';
-import { sessionResume } from '../server/sessionResume';
 import { LocalizationProvider } from '../shared/localization/LocalizationProvider';
 import { text } from '../shared/localization/textTable';
-import { configureNotifications } from '../shared/notifications';
 import { navigationService, type TopLevelNavigator } from '../shared/navigationService';
 import { getColours } from '../shared/theme';
 
@@ -43,9 +39,10 @@ function connectNavigator(navigator: TopLevelNavigator): void {
 }
 
 /**
- * The app's root once the saved slices are restored: connects connectivity, orientation and
- * appearance to the `device` slice, sets the status bar, and hosts the navigation map with the
- * toast and dialog hosts. Drawn once; its handlers read the store when they run.
+ * The app's root once the saved slices are restored: sets the status bar and hosts the
+ * navigation map with the toast and dialog hosts. Once the code loaded after the first screen is
+ * in, it starts the device monitors and the session keeper, with its password question. Drawn
+ * once; its handlers read the store when they run.
  */
 export function AppRoot() {
   const store = useStore<RootState>() as unknown as AppStore;
@@ -54,26 +51,22 @@ export function AppRoot() {
     return getColours(platform.appearance.get()).primary;
   });
 
+  // The password question comes with the session keeper's code.
+  const [prompt, setPrompt] = useState<{ Prompt: ComponentType }>();
+
   useEffect(() => {
     // Saving that fails for want of room is said: what was entered is kept only in memory.
     const stopStorageWatch =
       platform.sqlite.onStorageFull?.(() =>
         platform.alert.alert(text.storageFullTitle, text.storageFullMessage),
       ) ?? (() => undefined);
-    // Once the session has a token again, the work queued meanwhile goes out; a user who
-    // declines to sign in again is taken to the sign-in screen.
-    const stopSessionResume = sessionResume.start({
-      afterSignIn: () => appSync.restartPushing(),
-      afterSignOut: () => navigationService.navigate('Login'),
-    });
-    const stopMonitors = startDeviceMonitors(store, {
-      restartPushing() {
-        // Back online: a session signed in offline gets its token before the push is sent.
-        if (store.getState().device.isConnected) sessionResume.reconnected();
-        appSync.restartPushing();
-      },
-    });
-    configureNotifications(() => store.getState().operator.isLoggedIn);
+    let stopSessionServices: (() => void) | undefined;
+    const takeUp = (parts: DeferredParts) => {
+      stopSessionServices = parts.startSessionServices(store);
+      setPrompt({ Prompt: parts.SignInAgainPrompt });
+    };
+    // Loaded by the first screen once it is up.
+    const stopWaiting = whenDeferredPartsLoaded(takeUp);
     loadIconFonts().catch(() => platform.log.warning('Icon fonts could not be loaded'));
     // A first visit on web draws the sign-in screen before the local database is loaded.
     const cancelDatabaseLoad = afterFirstDraw(() => {
@@ -81,10 +74,9 @@ export function AppRoot() {
     });
     return () => {
       cancelDatabaseLoad();
-      stopMonitors();
-      stopSessionResume();
+      stopWaiting();
+      stopSessionServices?.();
       stopStorageWatch();
-      appSync.stop();
     };
   }, [store]);
 
@@ -94,7 +86,7 @@ export function AppRoot() {
         <StatusBar barStyle="light-content" animated backgroundColor={statusBarColour} />
         <LocalizationProvider>
           <AppScreens onReady={connectNavigator} />
-          <SignInAgainPrompt />
+          {prompt ? <prompt.Prompt /> : null}
         </LocalizationProvider>
         <AlertHost />
         <LazyToastHost />

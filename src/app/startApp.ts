@@ -1,17 +1,18 @@
 // The composition root. The platform services go in first (the web or native set, chosen by the
 // bundler, installed by importing them), then, in this order: the build settings are read, the
-// store is assembled and connected to the REST client and the theme, restoring starts, and the root
-// component is registered.
+// store is assembled and connected to the theme, restoring starts, and the root component is
+// registered. The response stages and the REST client join the store when their code, loaded
+// with the main area's once the first screen is up, is in.
 import { platformReady } from '../platform/install';
 
 import { registerRootComponent } from 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import { AppRoot } from './AppRoot';
-import { connectRestClient } from './restClientWiring';
-import { configureStore } from './store';
+import { assembleStore, responseStagesActOn } from './storeChain';
 import { withStoreWrapper } from './withStoreWrapper';
-import { setDeferredPartsLoader } from '../components/deferredParts';
+import { setDeferredPartsLoader, whenDeferredPartsLoaded } from '../components/deferredParts';
+import { createStageSlot } from '../core/stageSlot';
 import { startPersistence } from '../core/persistence';
 import { defaultServerAddress, loadApiUrl, setDefaultApiUrl } from '../server/clientSettings';
 import { readSavedUser } from '../server/savedUser';
@@ -38,9 +39,11 @@ function start(): void {
   readBuildSettings();
   // What the sign-in screen does not need comes in once it is up.
   setDeferredPartsLoader(() => import('./deferredParts'));
-  const store = configureStore();
+  const responseStages = createStageSlot(responseStagesActOn);
+  const store = assembleStore(responseStages.stage);
+  // Before anyone waiting for the parts is answered, so that a sign-in finds the store complete.
+  whenDeferredPartsLoaded((parts) => parts.connectStore(store, responseStages));
   followStoreMode(store.getState);
-  connectRestClient(store);
   startPersistence(store, { readSavedUser });
   // Read together with the saved slices; the restore gate waits for both.
   void loadApiUrl();

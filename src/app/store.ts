@@ -1,12 +1,8 @@
-import { legacy_createStore as createStore, applyMiddleware, type Middleware } from 'redux';
-
-import type { Action } from '../core/actions';
-import { batchDispatchMiddleware, enableBatching } from '../core/batching';
-import { completionStage, deferredOperationStage } from '../core/completionStage';
-import { persistedRootReducer } from '../core/persistence';
-import type { AppStore, RootState } from '../core/storeTypes';
+import { createStageSlot, type StageSlot } from '../core/stageSlot';
 import type { Stage } from '../core/stage';
+import type { AppStore, RootState } from '../core/storeTypes';
 import { connectDatabase } from './databaseSources';
+import { assembleStore, responseStagesActOn } from './storeChain';
 import { mergeMiddleware } from '../sync/middleware/mergeMiddleware';
 import { normalizeMiddleware } from '../sync/middleware/normalizeMiddleware';
 import { permissionMiddleware } from '../sync/middleware/permissionMiddleware';
@@ -14,11 +10,8 @@ import { storageMiddleware } from '../sync/middleware/storageMiddleware';
 import { setPushRestart } from '../sync/pushRestart';
 import { SyncScheduler } from '../sync/syncScheduler';
 
-/** The dispatch chain, in its fixed order. */
-const stages: Stage<never>[] = [
-  deferredOperationStage,
-  batchDispatchMiddleware,
-  completionStage,
+/** The response stages, in their fixed order. */
+const responseStages: Stage[] = [
   normalizeMiddleware,
   storageMiddleware,
   mergeMiddleware,
@@ -26,18 +19,20 @@ const stages: Stage<never>[] = [
 ];
 
 /**
- * Creates the store, made once, with no initial state, at program load; and joins the layers
- * that work on it: the database reads the signed-in user from it, and the storage stage's
- * requests to restart pushing reach the sync scheduler.
+ * Puts the response stages into the store's slot and joins the layers that work on the store:
+ * the database reads the signed-in user from it, and the storage stage's requests to restart
+ * pushing reach the sync scheduler.
  */
-export function configureStore(initialState?: RootState): AppStore {
-  const reducer = enableBatching<RootState>(persistedRootReducer);
-  const store = createStore<RootState, Action>(
-    reducer,
-    initialState,
-    applyMiddleware(...(stages as unknown as Middleware[])),
-  ) as unknown as AppStore;
+export function completeStore(store: AppStore, slot: StageSlot): void {
+  slot.fill(responseStages);
   connectDatabase(store.getState);
   setPushRestart(() => SyncScheduler.restartPushing());
+}
+
+/** Creates the store with every stage in from the start. */
+export function configureStore(initialState?: RootState): AppStore {
+  const slot = createStageSlot(responseStagesActOn);
+  const store = assembleStore(slot.stage, initialState);
+  completeStore(store, slot);
   return store;
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { loadDeferredParts, setDeferredPartsLoader } from './deferredParts';
 import { LazyToastHost } from './LazyToastHost';
+import { deferredPartsForTests } from '../app/testing/deferredParts';
 import { installPlatform } from '../platform';
 import { attachToastHost, hostedToast } from '../platform/toastHost';
 
@@ -23,7 +24,7 @@ it('draws the toasts asked for before the host loaded, also when its first load 
       failuresLeft -= 1;
       throw new Error('network error');
     }
-    return { AppNavigator: () => null, ToastHost: RecordingHost };
+    return deferredPartsForTests({ ToastHost: RecordingHost });
   });
 
   render(<LazyToastHost />);

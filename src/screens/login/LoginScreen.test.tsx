@@ -8,6 +8,12 @@ import { Provider } from 'react-redux';
 import { LOGIN, REHYDRATE } from '../../vocabulary/actionTypes';
 import type { DeferredOperation } from '../../core/storeTypes';
 import { configureStore } from '../../app/store';
+import { deferredPartsForTests } from '../../app/testing/deferredParts';
+import {
+  type DeferredParts,
+  loadDeferredParts,
+  setDeferredPartsLoader,
+} from '../../components/deferredParts';
 import { installNodePlatform } from '../../platform/node/install';
 import { createNodeAlert } from '../../platform/node/alert';
 import { createNodeSecureStore } from '../../platform/node/secure';
@@ -76,8 +82,12 @@ async function fillAndSignIn(server: string, name: string, password: string) {
   await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   installNodePlatform(fs.mkdtempSync(path.join(os.tmpdir(), 'login-')));
+  // In, as they are once the screen has been up a moment; the tests of a sign-in before that
+  // set their own load.
+  setDeferredPartsLoader(() => Promise.resolve(deferredPartsForTests()));
+  await loadDeferredParts();
   forgetPlainHttpConfirmations();
   mockLogin.mockReset().mockImplementation(() => () => undefined);
   mockCheckToken.mockReset().mockImplementation(() => () => Promise.resolve({}));
@@ -283,5 +293,83 @@ describe('LoginScreen and connections that are not secure', () => {
     setUp();
     await act(() => Promise.resolve());
     expect(screen.queryByLabelText('insecureConnectionNotice')).toBeNull();
+  });
+});
+
+describe('LoginScreen drawn before the sign-in code is in', () => {
+  /** A load of the parts that ends when the test says, failing `failures` times first. */
+  function partsLoad(failures = 0) {
+    let failuresLeft = failures;
+    let finish: () => void = () => undefined;
+    setDeferredPartsLoader(
+      () =>
+        new Promise<DeferredParts>((resolve, reject) => {
+          finish = () => {
+            if (failuresLeft > 0) {
+              failuresLeft -= 1;
+              reject(new Error('network error'));
+            } else {
+              resolve(deferredPartsForTests());
+            }
+          };
+        }),
+    );
+    return () => act(async () => finish());
+  }
+
+  it('waits for the code, busy and with a Cancel, then signs in with what was typed', async () => {
+    const finishLoad = partsLoad();
+    const { routes } = setUp();
+    const succeed = pendingLogin();
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    expect(screen.getByLabelText('signInButton')).toHaveTextContent('Cancel');
+    expect(mockLogin).not.toHaveBeenCalled();
+
+    await finishLoad();
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+    succeed();
+    expect(routes).toEqual(['Main']);
+  });
+
+  it('says so when the code cannot be fetched, and the next Login fetches it again', async () => {
+    const warnings: string[] = [];
+    installPlatform({ log: { message: () => undefined, warning: (text) => warnings.push(text) } });
+    const finishLoad = partsLoad(1);
+    setUp();
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    await finishLoad();
+    expect(screen.getByLabelText('loginError')).toHaveTextContent(
+      'This part of the app could not be loaded. Check the connection and try again.',
+    );
+    expect(screen.getByLabelText('signInButton')).toHaveTextContent('Login');
+    expect(mockLogin).not.toHaveBeenCalled();
+    expect(warnings).toEqual([expect.stringContaining('network error')]);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('signInButton')));
+    expect(screen.queryByLabelText('loginError')).toBeNull();
+    await finishLoad();
+    expect(mockLogin).toHaveBeenCalledWith('operator', 'secret');
+  });
+
+  it('cancelled while the code is fetched, starts no login when it comes', async () => {
+    const finishLoad = partsLoad();
+    setUp();
+    await fillAndSignIn('http://127.0.0.1:9', 'operator', 'secret');
+    fireEvent.press(screen.getByLabelText('signInButton')); // "Cancel"
+    expect(screen.getByLabelText('signInButton')).toHaveTextContent('Login');
+    await finishLoad();
+    expect(mockLogin).not.toHaveBeenCalled();
+  });
+
+  it('takes up a login restored offline once the code comes', async () => {
+    const finishLoad = partsLoad();
+    const { routes, startSync } = setUp(restoredLogin(false));
+    expect(routes).toEqual([]);
+    // The screen starts no load itself: the app's screens do once it is up.
+    const loading = loadDeferredParts();
+    await finishLoad();
+    await act(() => loading);
+    expect(routes).toEqual(['Main']);
+    expect(startSync).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,17 +15,21 @@ import {
 } from 'react-native';
 
 import { useFirstDrawDone } from '../../components/afterFirstDraw';
+import {
+  type DeferredParts,
+  whenDeferredPartsLoaded,
+  withDeferredParts,
+} from '../../components/deferredParts';
 import { Icon } from '../../components/Icon';
 import { Orientation } from '../../vocabulary/enumerations';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { cancelLogin, rememberMe, resetLogin } from '../../core/loginActions';
 import { getApiUrl, loadApiUrl } from '../../server/clientSettings';
-import { resumeRestoredLogin, signIn } from '../../server/signIn';
+import { platform } from '../../platform';
 import { text } from '../../shared/localization/textTable';
 import { testIdProps } from '../../shared/testIdProps';
 import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../components/themeWrappers';
-import { appSync } from '../../sync/appServices';
 import { navigateToMain } from '../navigation/mainArea';
 import { confirmServerAddress, useMissingProtectedStorage } from './connectionSafety';
 import {
@@ -46,8 +50,8 @@ const BACKDROP_COLOUR = '#0D6383';
 // Only iOS moves the form out of the keyboard's way; elsewhere the window does.
 const FormArea = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
 
-function goToMainArea(): void {
-  appSync.start();
+function goToMainArea(parts: DeferredParts): void {
+  parts.startSync();
   navigateToMain();
 }
 
@@ -77,6 +81,9 @@ export function LoginScreen() {
   const [serverError, setServerError] = useState(false);
   const [userError, setUserError] = useState(false);
   const [passwordError, setPasswordError] = useState(false);
+  const [waitingForParts, setWaitingForParts] = useState(false);
+  const [partsMissing, setPartsMissing] = useState(false);
+  const stopWaitingForParts = useRef<() => void>(() => undefined);
   const created = useRef(false);
   const serverEdited = useRef(false);
 
@@ -93,10 +100,14 @@ export function LoginScreen() {
 
   // At creation: a login restored from the previous run is checked with the server when the
   // device was online, and goes straight on when it was not.
+  // The code that does it comes after the first draw (with the main area's), so a first start
+  // takes it up then.
   useLayoutEffect(() => {
-    if (created.current) return;
+    if (created.current) return undefined;
     created.current = true;
-    if (dispatch(resumeRestoredLogin())) goToMainArea();
+    return whenDeferredPartsLoaded((parts) => {
+      if (dispatch(parts.resumeRestoredLogin())) goToMainArea(parts);
+    });
     // Runs once, with the state of the first draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -108,7 +119,8 @@ export function LoginScreen() {
       firstDraw.current = false;
       return;
     }
-    if (!form.loggingIn && isLoggedIn && !form.canceled) goToMainArea();
+    // Logged in through the loaded parts, which are in.
+    if (!form.loggingIn && isLoggedIn && !form.canceled) whenDeferredPartsLoaded(goToMainArea);
   }, [
     form.server,
     form.user,
@@ -142,13 +154,32 @@ export function LoginScreen() {
   const startLogin = (serverAddress: string, password: string) => {
     setServer(serverAddress);
     Keyboard.dismiss();
-    void dispatch(signIn({ serverAddress, user, password }));
+    setPartsMissing(false);
+    // The sign-in's code comes with the main area's, fetched once this screen is up; a sign-in
+    // asked for before it is in waits for it, as busy as the login itself.
+    setWaitingForParts(true);
+    stopWaitingForParts.current = withDeferredParts(
+      (parts) => {
+        setWaitingForParts(false);
+        void dispatch(parts.signIn({ serverAddress, user, password }));
+      },
+      (error) => {
+        platform.log.warning(`The sign-in could not be loaded: ${String(error)}`);
+        setWaitingForParts(false);
+        setPartsMissing(true);
+      },
+    );
   };
 
   const onCancel = () => {
+    stopWaitingForParts.current();
+    setWaitingForParts(false);
     dispatch(cancelLogin());
     dispatch(resetLogin());
   };
+
+  const formError = form.error !== '' && !form.canceled ? form.error : '';
+  const errorShown = partsMissing ? text.partNotLoaded : formError;
 
   const logoWidth = window.width < MAX_COLUMN_WIDTH ? window.width * 0.7 : MAX_COLUMN_WIDTH;
   const logoSize = { width: logoWidth, height: (logoWidth * 3) / 5 };
@@ -224,7 +255,7 @@ export function LoginScreen() {
                   onChangeText={(reported) =>
                     setPasswordField((state) => passwordTextReported(state, reported))
                   }
-                  onSubmitEditing={form.loggingIn ? undefined : onLogin}
+                  onSubmitEditing={form.loggingIn || waitingForParts ? undefined : onLogin}
                   autoCorrect={false}
                   autoCapitalize="none"
                 />
@@ -265,7 +296,7 @@ export function LoginScreen() {
                   {text.insecureConnectionNotice}
                 </Text>
               ) : null}
-              {form.error !== '' && !form.canceled ? (
+              {errorShown !== '' ? (
                 <View
                   style={[
                     styles.errorBox,
@@ -277,11 +308,11 @@ export function LoginScreen() {
                     accessibilityRole="alert"
                     style={[styles.errorText, { color: colours.errorText }]}
                   >
-                    {form.error}
+                    {errorShown}
                   </Text>
                 </View>
               ) : null}
-              {form.loggingIn ? (
+              {form.loggingIn || waitingForParts ? (
                 <View style={styles.busy}>
                   <ActivityIndicator color={colours.loginFont} size="large" />
                   <Pressable

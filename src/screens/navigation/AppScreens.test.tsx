@@ -11,6 +11,7 @@ import { AppScreens, TRY_AGAIN_TEXT } from './AppScreens';
 import { navigateToMain, rememberPlaceAfterLogin } from './mainArea';
 import { SignInRoute } from './signInRoute';
 import { configureStore } from '../../app/store';
+import { deferredPartsForTests } from '../../app/testing/deferredParts';
 import { type DeferredParts, setDeferredPartsLoader } from '../../components/deferredParts';
 import { installPlatform } from '../../platform';
 import { installNodePlatform } from '../../platform/node/install';
@@ -51,7 +52,7 @@ function deferredLoad(failures = 0) {
             failuresLeft -= 1;
             reject(new Error('network error'));
           } else {
-            resolve({ AppNavigator: SwitchOnly, ToastHost: () => null });
+            resolve(deferredPartsForTests({ AppNavigator: SwitchOnly }));
           }
         };
       }),

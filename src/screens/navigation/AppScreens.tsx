@@ -2,7 +2,11 @@ import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'r
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { afterFirstDraw } from '../../components/afterFirstDraw';
-import { type DeferredParts, loadDeferredParts } from '../../components/deferredParts';
+import {
+  type DeferredParts,
+  loadDeferredParts,
+  onDeferredPartsLoaded,
+} from '../../components/deferredParts';
 import { useTheme } from '../../components/themeWrappers';
 import { platform } from '../../platform';
 import type { TopLevelNavigator } from '../../shared/navigationService';
@@ -46,15 +50,21 @@ export function AppScreens({ onReady }: { onReady(navigator: TopLevelNavigator):
     );
   }, []);
   // Fetched once the sign-in screen is drawn (sooner would delay it), with the password hashing
-  // of an offline sign-in.
-  useEffect(
-    () =>
-      afterFirstDraw(() => {
-        load();
-        preloadPasswordHashing();
-      }),
-    [load],
-  );
+  // of an offline sign-in. A later load that succeeds (the sign-in's, after this one failed)
+  // brings the navigator too.
+  useEffect(() => {
+    const stopWaiting = onDeferredPartsLoaded(({ AppNavigator }) =>
+      setNavigator({ Navigator: AppNavigator }),
+    );
+    const cancel = afterFirstDraw(() => {
+      load();
+      preloadPasswordHashing();
+    });
+    return () => {
+      stopWaiting();
+      cancel();
+    };
+  }, [load]);
   const retry = () => {
     setNavigator({});
     load();
