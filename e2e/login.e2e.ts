@@ -73,6 +73,24 @@ test('a server that cannot be reached, for a user never signed in here, is said 
   await expect(page.getByLabel('signInButton')).toHaveText('Login');
 });
 
+test('in a window lower than the form, the sign-in screen scrolls to its Login button', async ({
+  page,
+  server,
+}) => {
+  await page.setViewportSize({ width: 420, height: 240 });
+  await page.goto(server.url);
+  const login = page.getByLabel('signInButton');
+  await expect(login).not.toBeInViewport();
+  await page.getByPlaceholder('Server Address').fill(server.url);
+  await page.getByLabel('usernameField').fill(users.operator.id);
+  await page.getByLabel('passwordField').fill(users.operator.password);
+  await page.mouse.move(210, 120);
+  await page.mouse.wheel(0, 1000);
+  await expect(login).toBeInViewport();
+  await login.click();
+  await expectSignedInAs(page, users.operator);
+});
+
 const MAIN_AREA_BUNDLE = /\/deferredParts-[0-9a-f]+\.js$/;
 
 /** Holds the main area's bundle back until the returned release is called. */

@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,6 +20,7 @@ import {
   withDeferredParts,
 } from '../../components/deferredParts';
 import { Icon } from '../../components/Icon';
+import { ScrollColumn } from '../../components/ScrollColumn';
 import { Orientation } from '../../vocabulary/enumerations';
 import { useAppDispatch, useAppSelector } from '../../core/storeHooks';
 import { cancelLogin, rememberMe, resetLogin } from '../../core/loginActions';
@@ -197,10 +197,7 @@ export function LoginScreen() {
         />
       ) : null}
       <FormArea style={styles.flex} behavior="padding">
-        <ScrollView
-          contentContainerStyle={[styles.scroll, isPortrait && styles.fill]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollColumn contentContainerStyle={[styles.scroll, isPortrait && styles.fill]}>
           <View style={[styles.column, isPortrait && styles.fill]}>
             {picturesShown ? (
               <Image
@@ -336,7 +333,7 @@ export function LoginScreen() {
               )}
             </View>
           </View>
-        </ScrollView>
+        </ScrollColumn>
       </FormArea>
     </View>
   );
