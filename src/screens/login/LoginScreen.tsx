@@ -1,7 +1,6 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -32,15 +31,13 @@ import { namedColours } from '../../shared/theme';
 import { useTheme } from '../../components/themeWrappers';
 import { navigateToMain } from '../navigation/mainArea';
 import { confirmServerAddress, useMissingProtectedStorage } from './connectionSafety';
+import { SignInBackground, SignInLogo } from './SignInPictures';
 import {
   passwordTextReported,
   passwordVisibilityToggled,
   readServerAddress,
   type PasswordFieldState,
 } from './passwordField';
-
-const background = require('../../images/loginBackground.png');
-const logo = require('../../images/logo.png');
 
 const MAX_COLUMN_WIDTH = 500;
 
@@ -188,27 +185,11 @@ export function LoginScreen() {
 
   return (
     <View style={styles.background}>
-      {picturesShown ? (
-        <Image
-          source={background}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      {picturesShown ? <SignInBackground /> : null}
       <FormArea style={styles.flex} behavior="padding">
         <ScrollColumn contentContainerStyle={[styles.scroll, isPortrait && styles.fill]}>
           <View style={[styles.column, isPortrait && styles.fill]}>
-            {picturesShown ? (
-              <Image
-                source={logo}
-                style={logoSize}
-                resizeMode="contain"
-                accessibilityIgnoresInvertColors
-              />
-            ) : (
-              <View style={logoSize} />
-            )}
+            {picturesShown ? <SignInLogo size={logoSize} /> : <View style={logoSize} />}
             <View style={styles.fields}>
               <View style={styles.fieldRow}>
                 <Icon name="monitor" size={22} color={iconColour(serverError)} />
