@@ -29,7 +29,7 @@ export function completeStore(store: AppStore, slot: StageSlot): void {
   setPushRestart(() => SyncScheduler.restartPushing());
 }
 
-/** Creates the store with every stage in from the start. */
+/** Creates the store with every stage in from the start, as tests and tools use it. */
 export function configureStore(initialState?: RootState): AppStore {
   const slot = createStageSlot(responseStagesActOn);
   const store = assembleStore(slot.stage, initialState);

@@ -31,7 +31,6 @@ describe('a stage slot', () => {
     expect(store.getState()).toEqual(['T1']);
 
     slot.fill([recording]);
-    expect(slot.filled()).toBe(true);
     expect(seen).toEqual(['T2_RESULT', 'T3']);
     expect(store.getState()).toEqual(['T1', 'T2_RESULT', 'T3']);
 

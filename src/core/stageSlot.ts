@@ -13,8 +13,6 @@ export interface StageSlot {
   stage: Stage;
   /** Puts the stages in (once) and hands them what waited, in order. */
   fill(stages: readonly Stage[]): void;
-  /** Whether `fill` has run. */
-  filled(): boolean;
 }
 
 function describe(error: unknown): string {
@@ -77,6 +75,5 @@ export function createStageSlot(waitsFor: (action: Action) => boolean): StageSlo
       stages = given;
       connect();
     },
-    filled: () => stages !== undefined,
   };
 }

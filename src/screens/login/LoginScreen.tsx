@@ -96,16 +96,15 @@ export function LoginScreen() {
   }, []);
 
   // At creation: a login restored from the previous run is checked with the server when the
-  // device was online, and goes straight on when it was not.
-  // The code that does it comes after the first draw (with the main area's), so a first start
-  // takes it up then.
+  // device was online, and goes straight on when it was not. The code that does it comes with
+  // the main area's after the first draw, so a first start takes it up then.
   useLayoutEffect(() => {
     if (created.current) return undefined;
     created.current = true;
     return whenDeferredPartsLoaded((parts) => {
       if (dispatch(parts.resumeRestoredLogin())) goToMainArea(parts);
     });
-    // Runs once, with the state of the first draw.
+    // Runs once, for the screen's creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

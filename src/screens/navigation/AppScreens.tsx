@@ -39,23 +39,23 @@ export function AppScreens({ onReady }: { onReady(navigator: TopLevelNavigator):
   const signInRouteShown = useSignInRouteShown();
   const mainPending = useMainPending();
   const [navigator, setNavigator] = useState<{ Navigator?: Navigator; failed?: boolean }>({});
-  // A failed load is tried again on the next call.
-  const load = useCallback(() => {
-    loadDeferredParts().then(
-      ({ AppNavigator }) => setNavigator({ Navigator: AppNavigator }),
-      (error: unknown) => {
-        platform.log.warning(`The main area could not be loaded: ${String(error)}`);
-        setNavigator({ failed: true });
-      },
+  const show = useCallback(({ AppNavigator }: DeferredParts) => {
+    setNavigator((shown) =>
+      shown.Navigator === AppNavigator ? shown : { Navigator: AppNavigator },
     );
   }, []);
+  // A failed load is tried again on the next call.
+  const load = useCallback(() => {
+    loadDeferredParts().then(show, (error: unknown) => {
+      platform.log.warning(`The main area could not be loaded: ${String(error)}`);
+      setNavigator({ failed: true });
+    });
+  }, [show]);
   // Fetched once the sign-in screen is drawn (sooner would delay it), with the password hashing
   // of an offline sign-in. A later load that succeeds (the sign-in's, after this one failed)
   // brings the navigator too.
   useEffect(() => {
-    const stopWaiting = onDeferredPartsLoaded(({ AppNavigator }) =>
-      setNavigator({ Navigator: AppNavigator }),
-    );
+    const stopWaiting = onDeferredPartsLoaded(show);
     const cancel = afterFirstDraw(() => {
       load();
       preloadPasswordHashing();
@@ -64,7 +64,7 @@ export function AppScreens({ onReady }: { onReady(navigator: TopLevelNavigator):
       stopWaiting();
       cancel();
     };
-  }, [load]);
+  }, [load, show]);
   const retry = () => {
     setNavigator({});
     load();
