@@ -1,37 +1,12 @@
 import { rememberMe } from '../core/loginActions';
 import { createStageSlot } from '../core/stageSlot';
 import { LocalDatabase } from '../database/localDatabase';
-import { fulfilled, openTestDatabase } from '../sync/testing/chainKit';
+import { fulfilled, openTestDatabase, serverLogbook } from '../sync/testing/chainKit';
 import { completeStore } from './store';
 import { assembleStore, responseStagesActOn } from './storeChain';
 
 // The store as the app makes it at start, before the sync code is in: the response stages come
 // later, into their slot.
-
-const logbook = (logbookId: string) => ({
-  logbookId,
-  provider: 'ops',
-  name: `Logbook ${logbookId}`,
-  description: '',
-  color: '#123456',
-  descendingForDay: true,
-  linkingAllowed: true,
-  requireLabels: false,
-  requiresShifts: false,
-  requiresShiftForEntry: false,
-  manualTime: true,
-  shiftCheck: false,
-  allowDrafts: true,
-  operatorNameDisplay: 'FULL_NAME',
-  creationPermission: 'ALL_USERS',
-  labelCreation: 'ALL_USERS',
-  pinningPermission: 'SUPERVISORS_ONLY',
-  supervisorsCanSeeAllDrafts: false,
-  hasEntries: true,
-  entryOffset: 35,
-  shiftDisplayOrder: 'default',
-  user: [{ screenName: 'ann', name: 'Ann', email: 'ann@example.com', operator: true }],
-});
 
 describe('a store made before its response stages are in', () => {
   it('holds a server reply and what follows it, then stores, filters and reduces them in order', () => {
@@ -45,7 +20,15 @@ describe('a store made before its response stages are in', () => {
 
     const ann = { id: 'ann', name: 'Ann', email: 'ann@example.com', groups: [], roles: [] };
     store.dispatch({ type: 'LOGIN_OFFLINE', payload: { data: ann }, meta: { isLocal: true } });
-    store.dispatch(fulfilled('FETCH_LOGBOOKS', { logbook: [logbook('mine')] }));
+    store.dispatch(
+      fulfilled('FETCH_LOGBOOKS', {
+        logbook: [
+          serverLogbook('mine', {
+            user: [{ screenName: 'ann', name: 'Ann', email: 'ann@example.com', operator: true }],
+          }),
+        ],
+      }),
+    );
     store.dispatch(rememberMe(true));
     expect(store.getState().operator.isLoggedIn).toBe(false);
     expect(store.getState().logbooks.ids).toEqual([]);

@@ -8,12 +8,8 @@ import { Provider } from 'react-redux';
 import { LOGIN, REHYDRATE } from '../../vocabulary/actionTypes';
 import type { DeferredOperation } from '../../core/storeTypes';
 import { configureStore } from '../../app/store';
-import { deferredPartsForTests } from '../../app/testing/deferredParts';
-import {
-  type DeferredParts,
-  loadDeferredParts,
-  setDeferredPartsLoader,
-} from '../../components/deferredParts';
+import { deferredPartsForTests, heldDeferredPartsLoad } from '../../app/testing/deferredParts';
+import { loadDeferredParts, setDeferredPartsLoader } from '../../components/deferredParts';
 import { installNodePlatform } from '../../platform/node/install';
 import { createNodeAlert } from '../../platform/node/alert';
 import { createNodeSecureStore } from '../../platform/node/secure';
@@ -298,24 +294,7 @@ describe('LoginScreen and connections that are not secure', () => {
 
 describe('LoginScreen drawn before the sign-in code is in', () => {
   /** A load of the parts that ends when the test says, failing `failures` times first. */
-  function partsLoad(failures = 0) {
-    let failuresLeft = failures;
-    let finish: () => void = () => undefined;
-    setDeferredPartsLoader(
-      () =>
-        new Promise<DeferredParts>((resolve, reject) => {
-          finish = () => {
-            if (failuresLeft > 0) {
-              failuresLeft -= 1;
-              reject(new Error('network error'));
-            } else {
-              resolve(deferredPartsForTests());
-            }
-          };
-        }),
-    );
-    return () => act(async () => finish());
-  }
+  const partsLoad = (failures = 0) => heldDeferredPartsLoad(failures).finish;
 
   it('waits for the code, busy and with a Cancel, then signs in with what was typed', async () => {
     const finishLoad = partsLoad();

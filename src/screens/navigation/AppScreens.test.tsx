@@ -11,8 +11,8 @@ import { AppScreens, TRY_AGAIN_TEXT } from './AppScreens';
 import { navigateToMain, rememberPlaceAfterLogin } from './mainArea';
 import { SignInRoute } from './signInRoute';
 import { configureStore } from '../../app/store';
-import { deferredPartsForTests } from '../../app/testing/deferredParts';
-import { type DeferredParts, setDeferredPartsLoader } from '../../components/deferredParts';
+import { heldDeferredPartsLoad } from '../../app/testing/deferredParts';
+import type { DeferredParts } from '../../components/deferredParts';
 import { installPlatform } from '../../platform';
 import { installNodePlatform } from '../../platform/node/install';
 import { navigationService, type RouteTarget } from '../../shared/navigationService';
@@ -41,24 +41,8 @@ function SwitchOnly({ onReady }: React.ComponentProps<DeferredParts['AppNavigato
 }
 
 /** A load of the deferred parts that ends when the test says, failing `failures` times first. */
-function deferredLoad(failures = 0) {
-  let failuresLeft = failures;
-  let finish: () => void = () => undefined;
-  setDeferredPartsLoader(
-    () =>
-      new Promise<DeferredParts>((resolve, reject) => {
-        finish = () => {
-          if (failuresLeft > 0) {
-            failuresLeft -= 1;
-            reject(new Error('network error'));
-          } else {
-            resolve(deferredPartsForTests({ AppNavigator: SwitchOnly }));
-          }
-        };
-      }),
-  );
-  return { finish: () => act(async () => finish()) };
-}
+const deferredLoad = (failures = 0) =>
+  heldDeferredPartsLoad(failures, { AppNavigator: SwitchOnly });
 
 async function renderApp() {
   render(

@@ -8,7 +8,7 @@ import { platform } from '../../platform';
 import { resetClientSettings, setApiVersion } from '../../server/clientSettings';
 import { setPushRestart } from '../pushRestart';
 import { permissionMiddleware } from './permissionMiddleware';
-import { fulfilled, openTestDatabase, storeWithUser } from '../testing/chainKit';
+import { fulfilled, openTestDatabase, serverLogbook, storeWithUser } from '../testing/chainKit';
 
 const serverEntry = (id: string, extra: Record<string, unknown> = {}) => ({
   entryId: id,
@@ -18,31 +18,6 @@ const serverEntry = (id: string, extra: Record<string, unknown> = {}) => ({
   createdTime: '2024-05-02T10:00:00Z',
   operator: 'bob',
   shiftEntry: false,
-  ...extra,
-});
-
-const serverLogbook = (logbookId: string, extra: Record<string, unknown> = {}) => ({
-  logbookId,
-  provider: 'ops',
-  name: `Logbook ${logbookId}`,
-  description: '',
-  color: '#123456',
-  descendingForDay: true,
-  linkingAllowed: true,
-  requireLabels: false,
-  requiresShifts: false,
-  requiresShiftForEntry: false,
-  manualTime: true,
-  shiftCheck: false,
-  allowDrafts: true,
-  operatorNameDisplay: 'FULL_NAME',
-  creationPermission: 'ALL_USERS',
-  labelCreation: 'ALL_USERS',
-  pinningPermission: 'SUPERVISORS_ONLY',
-  supervisorsCanSeeAllDrafts: false,
-  hasEntries: true,
-  entryOffset: 35,
-  shiftDisplayOrder: 'default',
   ...extra,
 });
 

@@ -62,3 +62,29 @@ export function fulfilled(type: string, data: unknown, meta: Record<string, unkn
     meta: { isLocal: false, ...meta },
   });
 }
+
+/** A logbook as the server sends it, readable by no one unless `extra` names users or groups. */
+export const serverLogbook = (logbookId: string, extra: Record<string, unknown> = {}) => ({
+  logbookId,
+  provider: 'ops',
+  name: `Logbook ${logbookId}`,
+  description: '',
+  color: '#123456',
+  descendingForDay: true,
+  linkingAllowed: true,
+  requireLabels: false,
+  requiresShifts: false,
+  requiresShiftForEntry: false,
+  manualTime: true,
+  shiftCheck: false,
+  allowDrafts: true,
+  operatorNameDisplay: 'FULL_NAME',
+  creationPermission: 'ALL_USERS',
+  labelCreation: 'ALL_USERS',
+  pinningPermission: 'SUPERVISORS_ONLY',
+  supervisorsCanSeeAllDrafts: false,
+  hasEntries: true,
+  entryOffset: 35,
+  shiftDisplayOrder: 'default',
+  ...extra,
+});
