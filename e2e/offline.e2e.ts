@@ -1,4 +1,5 @@
 import { WAITING_TEXT } from '../src/platform/web/singleTab';
+import { PERSIST_KEY } from '../src/vocabulary/persistKey';
 import {
   expect,
   expectSignedInAs,
@@ -56,6 +57,11 @@ test('a second tab waits while the first holds the database, then starts with wh
   server,
 }) => {
   await openApp(page, server);
+  // A tab opened before the first one saved anything is a first visit, which starts at once:
+  // this one comes after.
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, PERSIST_KEY))
+    .toBe(true);
   const second = await page.context().newPage();
   await second.goto(server.url);
   await expect(second.getByRole('status')).toHaveText(WAITING_TEXT);
