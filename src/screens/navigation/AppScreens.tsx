@@ -1,14 +1,9 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { afterFirstDraw } from '../../components/afterFirstDraw';
-import {
-  type DeferredParts,
-  loadDeferredParts,
-  onDeferredPartsLoaded,
-} from '../../components/deferredParts';
 import { useTheme } from '../../components/themeWrappers';
-import { platform } from '../../platform';
+import { useDeferredParts } from '../../components/useDeferredParts';
 import type { TopLevelNavigator } from '../../shared/navigationService';
 import { text } from '../../shared/localization/textTable';
 import { preloadPasswordHashing } from '../../shared/password';
@@ -23,8 +18,6 @@ import { useSignInRouteShown } from './signInRoute';
 
 export const TRY_AGAIN_TEXT = 'Try again';
 
-type Navigator = DeferredParts['AppNavigator'];
-
 function useMainPending(): boolean {
   return useSyncExternalStore(onMainPendingChange, isMainPending, isMainPending);
 }
@@ -38,46 +31,19 @@ export function AppScreens({ onReady }: { onReady(navigator: TopLevelNavigator):
   const { colours } = useTheme();
   const signInRouteShown = useSignInRouteShown();
   const mainPending = useMainPending();
-  const [navigator, setNavigator] = useState<{ Navigator?: Navigator; failed?: boolean }>({});
-  const show = useCallback(({ AppNavigator }: DeferredParts) => {
-    setNavigator((shown) =>
-      shown.Navigator === AppNavigator ? shown : { Navigator: AppNavigator },
-    );
-  }, []);
-  // A failed load is tried again on the next call.
-  const load = useCallback(() => {
-    loadDeferredParts().then(show, (error: unknown) => {
-      platform.log.warning(`The main area could not be loaded: ${String(error)}`);
-      setNavigator({ failed: true });
-    });
-  }, [show]);
-  // Fetched once the sign-in screen is drawn (sooner would delay it), with the password hashing
-  // of an offline sign-in. A later load that succeeds (the sign-in's, after this one failed)
-  // brings the navigator too.
-  useEffect(() => {
-    const stopWaiting = onDeferredPartsLoaded(show);
-    const cancel = afterFirstDraw(() => {
-      load();
-      preloadPasswordHashing();
-    });
-    return () => {
-      stopWaiting();
-      cancel();
-    };
-  }, [load, show]);
-  const retry = () => {
-    setNavigator({});
-    load();
-  };
+  const { parts, failed, retry } = useDeferredParts('The main area');
+  const Navigator = parts?.AppNavigator;
+  // The password hashing of an offline sign-in is fetched then too.
+  useEffect(() => afterFirstDraw(preloadPasswordHashing), []);
 
   return (
     <>
       {signInRouteShown && !mainPending ? <LoginScreen /> : null}
-      {navigator.Navigator ? (
-        <navigator.Navigator onReady={onReady} />
+      {Navigator ? (
+        <Navigator onReady={onReady} />
       ) : mainPending ? (
         <View style={[styles.centre, { backgroundColor: colours.background }]}>
-          {navigator.failed ? (
+          {failed ? (
             <>
               <Text style={[styles.message, { color: colours.font }]}>{text.partNotLoaded}</Text>
               <Pressable accessibilityRole="button" onPress={retry} style={styles.button}>
