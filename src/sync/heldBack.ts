@@ -15,33 +15,41 @@ function decodedData(text: string | null): unknown {
   }
 }
 
+type QueuedChange = Pick<Changes, 'type' | 'model' | 'data'>;
+
+function isAttachmentCreation(change: QueuedChange): boolean {
+  return change.type === ChangeType.New && change.model === Model.LogbookAttachment;
+}
+
+/** The entry a queued attachment creation names, as stored in it. */
+function namedEntry(change: QueuedChange): unknown {
+  const data = decodedData(change.data);
+  return typeof data === 'object' && data !== null
+    ? (data as { entry?: unknown }).entry
+    : undefined;
+}
+
 /** The id of the entry that a queued attachment creation names, when it names one. */
-export function entryIdOfAttachmentCreation(
-  change: Pick<Changes, 'type' | 'model' | 'data'>,
-): string | undefined {
-  if (change.type !== ChangeType.New || change.model !== Model.LogbookAttachment) return undefined;
-  const entry = (decodedData(change.data) as { entry?: unknown } | null | undefined)?.entry;
-  const id = (entry as { id?: unknown } | null | undefined)?.id;
+export function entryIdOfAttachmentCreation(change: QueuedChange): string | undefined {
+  if (!isAttachmentCreation(change)) return undefined;
+  const id = (namedEntry(change) as { id?: unknown } | null | undefined)?.id;
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** Whether the entry named by a queued attachment creation exists only on the device. */
-function namesDeviceOnlyEntry(data: unknown): boolean {
-  if (typeof data !== 'object' || data === null) return true;
-  const entry = (data as { entry?: unknown }).entry;
+/** Whether the named entry exists only on the device (or cannot be told from the change). */
+function namesDeviceOnlyEntry(entry: unknown): boolean {
   if (typeof entry !== 'object' || entry === null) return true;
   const owner = (entry as { entryOwner?: unknown }).entryOwner;
   return owner !== undefined && owner !== null && owner !== '';
 }
 
 /** Whether a push must leave this change record in the queue for now. */
-export function isHeldBack(change: Pick<Changes, 'type' | 'model' | 'data'>): boolean {
+export function isHeldBack(change: QueuedChange): boolean {
   return (
     isApiVersionBelow(MODERN_SERVER_BUILD) &&
-    change.type === ChangeType.New &&
-    change.model === Model.LogbookAttachment &&
+    isAttachmentCreation(change) &&
     change.data !== null &&
     change.data !== '' &&
-    namesDeviceOnlyEntry(decodedData(change.data))
+    namesDeviceOnlyEntry(namedEntry(change))
   );
 }

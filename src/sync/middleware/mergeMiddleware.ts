@@ -42,10 +42,11 @@ function decodedValue(change: Changes): { ok: true; value: unknown } | { ok: fal
     return { ok: false };
   }
   const property = change.property ?? '';
+  const fields = entryFields();
   if (
     typeof value === 'string' &&
-    Object.hasOwn(entryFields(), property) &&
-    entryFields()[property].kind === 'date'
+    Object.hasOwn(fields, property) &&
+    fields[property].kind === 'date'
   ) {
     const time = new Date(value);
     if (!Number.isNaN(time.getTime())) value = time;
