@@ -7,6 +7,7 @@ import {
   chooseFiles,
   expect,
   openAndSignIn,
+  requestsTo,
   testWithServer,
   workerReady,
   type ChosenFile,
@@ -138,10 +139,7 @@ test('downloading shows "Downloading..." then the viewer; the copy opens again w
   server,
 }) => {
   const errors = await openCheck(page, server);
-  const downloads: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/attachment/')) downloads.push(request.url());
-  });
+  const downloads = requestsTo(page, '/attachment/');
 
   server.reference.faults.add({ kind: 'delay', path: '/api/rest/mobile/logbook', delayMs: 800 });
   const gauge = page.getByLabel('attachment gauge.png');

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type Page, type Request } from '@playwright/test';
 import path from 'node:path';
 
 import { createServer, type ReferenceServer } from '../reference-server/src/server';
@@ -122,6 +122,15 @@ export async function openAndSignIn(
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByLabel('drawerMenuButton').first().click();
   await expect(page.getByLabel('drawerUserName')).toBeVisible();
+}
+
+/** The requests the page makes from now on whose address contains `part`, as they are made. */
+export function requestsTo(page: Page, part: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(part)) seen.push(request);
+  });
+  return seen;
 }
 
 /** The main area is up for `user`: the drawer, opened, names them. */

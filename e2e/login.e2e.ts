@@ -6,6 +6,7 @@ import {
   openAndSignIn,
   openApp,
   openDrawer,
+  requestsTo,
   signIn,
   test,
   users,
@@ -134,10 +135,7 @@ test('a sign-in before the rest of the app has loaded waits for it, busy, then l
   page,
   server,
 }) => {
-  const logins: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/auth/login')) logins.push(request.url());
-  });
+  const logins = requestsTo(page, '/auth/login');
   const release = await holdMainAreaBundle(page);
   await page.goto(server.url, { waitUntil: 'commit' });
   await signIn(page, server, users.operator);

@@ -7,6 +7,7 @@ import {
   openApp,
   openArea,
   openDrawer,
+  requestsTo,
   signIn,
   test,
   type TestServer,
@@ -20,13 +21,8 @@ import { test as formsTest, writer } from './fixtures/formsServer';
 // token the server stops taking is asked for in place too. Nobody is sent to the login screen.
 
 /** The requests of the REST interface the page sends from now on. */
-function interfaceRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/api/rest/mobile/')) seen.push(request);
-  });
-  return seen;
-}
+/** The interface requests the page makes from now on. */
+const interfaceRequests = (page: Page) => requestsTo(page, '/api/rest/mobile/');
 
 async function signInOffline(page: Page, server: TestServer, remember: boolean): Promise<void> {
   await openApp(page, server);

@@ -4,6 +4,7 @@ import {
   openAndSignIn,
   openArea,
   openDrawer,
+  requestsTo,
   signIn,
   test,
   users,
@@ -70,10 +71,7 @@ test('on a page that is not a secure context the app keeps no secret and says so
 
   // Plain http to a host that is not this machine: nothing is sent before the warning is
   // confirmed.
-  const loginRequests: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/auth/login')) loginRequests.push(request.url());
-  });
+  const loginRequests = requestsTo(page, '/auth/login');
   await signIn(page, { ...server, url: insecureUrl }, users.operator);
   await expect(page.getByText('Unencrypted Connection')).toBeVisible();
   expect(loginRequests).toEqual([]);

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import type { Page } from '@playwright/test';
 
-import { openAndSignIn, openArea, workerReady } from './fixtures';
+import { openAndSignIn, openArea, requestsTo, workerReady } from './fixtures';
 import { expect, selectionUsers, test } from './fixtures/selectionServer';
 
 const tabTitles = (page: Page) => page.getByRole('tab').allTextContents();
@@ -113,15 +113,6 @@ test('the operator picks a form from tiles in tabs by group', async ({ page, ser
   await expect(page.getByRole('heading', { name: 'Pump check' })).toBeVisible();
 });
 
-/** Counts the requests whose address holds `part`, from now on. */
-function countRequests(page: Page, part: string): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (request) => {
-    if (request.url().includes(part)) seen.count += 1;
-  });
-  return seen;
-}
-
 /** The screen of the chosen record stays: no later reply sends the user back to the tiles. */
 async function expectStaysOn(page: Page, heading: string, tile: string): Promise<void> {
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
@@ -136,8 +127,8 @@ test('a user who may read one form, or offline one logbook, lands on it and stay
   server,
   context,
 }) => {
-  const formLists = countRequests(page, '/dataentry/form/list');
-  const logbookLists = countRequests(page, '/logbook/list');
+  const formLists = requestsTo(page, '/dataentry/form/list');
+  const logbookLists = requestsTo(page, '/logbook/list');
   await openAndSignIn(page, server, selectionUsers.solo);
   await openArea(page, 'Forms');
   await expect(page.getByLabel('tile:Daily round')).toBeVisible();
@@ -146,20 +137,20 @@ test('a user who may read one form, or offline one logbook, lands on it and stay
   await openArea(page, 'Settings');
   await openArea(page, 'Forms');
   await expectStaysOn(page, 'Daily round', 'tile:Daily round');
-  expect(formLists.count).toBe(2);
+  expect(formLists).toHaveLength(2);
 
   await context.setOffline(true);
   await page.getByLabel('headerBackButton').click();
   await openArea(page, 'Settings');
   await openArea(page, 'Forms');
   await expectStaysOn(page, 'Daily round', 'tile:Daily round');
-  expect(formLists.count).toBe(3);
+  expect(formLists).toHaveLength(3);
 
   // Offline the logbook list fails; the one logbook is chosen from the device and stays.
   await page.getByLabel('headerBackButton').click();
   await openArea(page, 'Logbooks');
   await expectStaysOn(page, 'Night Watch', 'tile:Night Watch');
-  expect(logbookLists.count).toBeLessThanOrEqual(3);
+  expect(logbookLists.length).toBeLessThanOrEqual(3);
 });
 
 test('a form tapped before the server has sent the list stays open when it comes', async ({
