@@ -73,10 +73,11 @@ test('a new build takes over whole at the next start with a network, and then st
     await workerReady(page);
     const [first] = await buildCaches(page);
 
-    // The next build: another bundle name, and a page that says which build it is.
+    // The next build: another name for the entry's first part, and a page that says which
+    // build it is.
     const index = path.join(webDir, 'index.html');
     const html = fs.readFileSync(index, 'utf8');
-    const bundle = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+)\.js"/.exec(html)![1];
+    const bundle = /src="\/(_expo\/static\/js\/web\/index-[0-9a-f]+-1)\.js"/.exec(html)![1];
     const nextBundle = `${bundle}-next`;
     fs.renameSync(path.join(webDir, `${bundle}.js`), path.join(webDir, `${nextBundle}.js`));
     fs.writeFileSync(

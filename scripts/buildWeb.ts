@@ -10,9 +10,11 @@ import {
 } from '../reference-server/src/http/contentPolicy';
 import { chartLibrarySource } from '../src/components/charts/chartLibrarySource';
 import { chartFrameScripts } from '../src/components/charts/chartPage';
+import { splitPageScripts } from './webBuild/splitScripts';
 import { writeServiceWorker } from './webBuild/writeServiceWorker';
 
-// The web build: `expo export`, then the page's content policy written into the built page, then
+// The web build: `expo export`, the page's large scripts cut into parts the browser compiles side
+// by side, then the page's content policy written into the built page, then
 // the service worker that keeps the finished build for offline starts (it lists every file's
 // hash, so it comes last).
 // Inline scripts are allowed by hash, computed here from what the build emits: those of the
@@ -69,6 +71,7 @@ export function buildWebApp(
     throw new Error(`The web build failed (exit ${String(result.status ?? result.signal)})`);
   }
   writeFavicon(distDir);
+  splitPageScripts(distDir);
   writePagePolicy(distDir);
   writeServiceWorker(distDir);
 }
