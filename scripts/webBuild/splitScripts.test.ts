@@ -1,14 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 
 import { EAGER_COMPILE_HINT, splitBundle, splitPageScripts } from './splitScripts';
-
-const folders: string[] = [];
-afterEach(() => {
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
-});
+import { exportFolder } from './testing/exportFolder';
 
 /** A bundle as Metro writes it: module definitions, one per line start, then the runs. */
 function bundle(modules: string[]): string {
@@ -56,9 +51,11 @@ describe('cutting a bundle into parts', () => {
     expect(runInOrder(parts)).toEqual(['zero', 'one\nspans lines']);
   });
 
-  it('leaves a bundle no larger than a part whole, and unmarked', () => {
-    const source = bundle(modules);
-    expect(splitBundle(source, 'index.js', source.length)).toEqual([source]);
+  it.each([
+    ['no larger than a part', bundle(modules), bundle(modules).length],
+    ['without a module boundary', 'app();\nmore();\n'.repeat(20), 50],
+  ])('leaves a bundle %s whole, and unmarked', (_case, source, partBytes) => {
+    expect(splitBundle(source, 'index.js', partBytes)).toEqual([source]);
   });
 
   it('drops a source map comment, which no longer lines up', () => {
@@ -77,16 +74,6 @@ describe('cutting a bundle into parts', () => {
 });
 
 describe("cutting a page's scripts", () => {
-  function exportFolder(files: Record<string, string>): string {
-    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'ovrix-export-'));
-    folders.push(folder);
-    for (const [name, content] of Object.entries(files)) {
-      fs.mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
-      fs.writeFileSync(path.join(folder, name), content);
-    }
-    return folder;
-  }
-
   it('loads the parts of a large script in its place and in order, and leaves small ones', () => {
     const entry = bundle(modules);
     const folder = exportFolder({

@@ -23,7 +23,8 @@ const SCRIPT_TAG = /<script src="(\/[^"?#]+\.js)" defer><\/script>/g;
 
 /**
  * The source cut at module boundaries into about `Math.ceil(size / partBytes)` parts of similar
- * size; one part when it is not larger. Each part is checked to be a whole script, so a cut can
+ * size, each marked for eager compilation; the source alone when it is not larger or has no
+ * boundary. Each part is checked to be a whole script, so a cut can
  * never fall inside a string or a template; throws when one is not.
  */
 export function splitBundle(source: string, name: string, partBytes = PART_BYTES): string[] {
@@ -41,6 +42,8 @@ export function splitBundle(source: string, name: string, partBytes = PART_BYTES
     parts[parts.length - 1].push(statement);
     written += statement.length + 1;
   }
+  // No module boundary to cut at: the file stays as it is.
+  if (parts.length === 1) return [source];
   return parts.map((statementsOfPart, index) => {
     const part = statementsOfPart.join('\n');
     try {
