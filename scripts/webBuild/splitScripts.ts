@@ -24,8 +24,8 @@ const SCRIPT_TAG = /<script src="(\/[^"?#]+\.js)" defer><\/script>/g;
 /**
  * The source cut at module boundaries into about `Math.ceil(size / partBytes)` parts of similar
  * size, each marked for eager compilation; the source alone when it is not larger or has no
- * boundary. Each part is checked to be a whole script, so a cut can
- * never fall inside a string or a template; throws when one is not.
+ * boundary. Each part is checked to be a whole script, so a cut can never fall inside a string
+ * or a template; throws when one is not.
  */
 export function splitBundle(source: string, name: string, partBytes = PART_BYTES): string[] {
   // A source map no longer lines up with the parts.
