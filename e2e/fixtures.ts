@@ -90,6 +90,15 @@ export async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the parts the app fetches once the sign-in screen is up (the main area, the sign-in
+ * and session code, the password check) are in, so that a test that stops the server next
+ * cannot cut them off.
+ */
+export async function laterPartsLoaded(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+}
+
 /** Opens the app and waits for the login screen. */
 export async function openApp(page: Page, server: TestServer): Promise<void> {
   await page.goto(server.url);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   expectSignedInAs,
+  laterPartsLoaded,
   openAndSignIn,
   openApp,
   openDrawer,
@@ -62,8 +63,7 @@ test('a server that cannot be reached, for a user never signed in here, is said 
   server,
 }) => {
   await openApp(page, server);
-  // The parts that come after the sign-in screen, the sign-in call among them, are in first.
-  await page.waitForLoadState('networkidle');
+  await laterPartsLoaded(page);
   // The server that served the page is gone, and this device has never signed in to it.
   await server.stop();
   await page.getByPlaceholder('Server Address').fill(server.url);

@@ -3,6 +3,7 @@ import { PERSIST_KEY } from '../src/vocabulary/persistKey';
 import {
   expect,
   expectSignedInAs,
+  laterPartsLoaded,
   openAndSignIn,
   openApp,
   openDrawer,
@@ -41,10 +42,8 @@ test('a database write committed just before a reload is still there after it', 
   await expect(page.getByLabel('drawerMenuButton').first()).toBeVisible();
   await page.reload();
   await expect(page.getByLabel('usernameField')).toHaveValue(users.operator.id);
-  // The parts that come after the sign-in screen (the main area, the password check) are
-  // fetched from the server while the service worker may still be keeping the build: the
-  // server stops once they are in.
-  await page.waitForLoadState('networkidle');
+  // Fetched from the server while the service worker may still be keeping the build.
+  await laterPartsLoaded(page);
 
   // Offline sign-in needs that stored record: with the server gone it is all there is.
   await server.stop();
@@ -74,8 +73,7 @@ test('a second tab waits while the first holds the database, then starts with wh
   // The second tab now loads the database the first one saved: offline sign-in needs its record.
   await expect(second.getByLabel('usernameField')).toHaveValue(users.operator.id);
   await expect(second.getByRole('status')).toHaveCount(0);
-  // As above: the parts that come after the sign-in screen are in before the server stops.
-  await second.waitForLoadState('networkidle');
+  await laterPartsLoaded(second);
   await server.stop();
   await second.getByLabel('passwordField').fill(users.operator.password);
   await second.getByLabel('signInButton').click();

@@ -21,7 +21,6 @@ import { test as formsTest, writer } from './fixtures/formsServer';
 // token the server stops taking is asked for in place too. Nobody is sent to the login screen.
 
 /** The requests of the REST interface the page sends from now on. */
-/** The interface requests the page makes from now on. */
 const interfaceRequests = (page: Page) => requestsTo(page, '/api/rest/mobile/');
 
 async function signInOffline(page: Page, server: TestServer, remember: boolean): Promise<void> {
